@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { OrvaneAdminApp } from './src/main/OrvaneAdminApp';
+
+registerRootComponent(OrvaneAdminApp);

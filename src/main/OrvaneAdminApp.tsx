@@ -1,0 +1,38 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+import type { ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { orvaneTheme } from '../theme';
+import { AuthGate } from './session/AuthGate';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// Paper draws its icons with the icon font that Expo ships.
+const paperSettings = {
+  icon: ({ name, ...props }: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons name={name as IconName} {...props} />
+  ),
+};
+
+export const appTitle = 'quorelle — Centre';
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.title = appTitle;
+}
+
+/** The app frame: its one light theme and its one screen, the session gate. */
+export function OrvaneAdminApp() {
+  const theme = useMemo(() => orvaneTheme(), []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style="dark" />
+        <AuthGate />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

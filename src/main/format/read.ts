@@ -1,0 +1,48 @@
+import type { JsonObject, JsonValue } from '../../api/json';
+import { isJsonObject, stringForm } from '../../api/json';
+import { UnexpectedResponse } from '../../api/UnexpectedResponse';
+
+// Readers of the back-office's records. A missing key and a null value are the
+// same thing; a record or a list of another JSON type cannot be shown, and
+// fails here, before anything is drawn.
+
+const unexpected = () => new UnexpectedResponse('Réponse inattendue du serveur.');
+
+/** The value of a key, with null taken as missing. */
+export function readValue(record: JsonObject, key: string): JsonValue | undefined {
+  const value = record.get(key);
+  return value === null ? undefined : value;
+}
+
+export function readObject(record: JsonObject, key: string): JsonObject {
+  const value = readValue(record, key);
+  if (value === undefined) return new Map();
+  if (!isJsonObject(value)) throw unexpected();
+  return value;
+}
+
+export function readObjectList(record: JsonObject, key: string): JsonObject[] {
+  const value = readValue(record, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw unexpected();
+  for (const element of value) {
+    if (!isJsonObject(element)) throw unexpected();
+  }
+  return value as JsonObject[];
+}
+
+/** The string form of a key's value, or `fallback` when it is missing or null. */
+export function readText(record: JsonObject, key: string, fallback: string): string {
+  const value = readValue(record, key);
+  return value === undefined ? fallback : stringForm(value);
+}
+
+/** The string forms of the keys that are present, joined as a subtitle. */
+export function joinPresent(record: JsonObject, keys: readonly string[]): string {
+  const parts: string[] = [];
+  for (const key of keys) {
+    const value = readValue(record, key);
+    if (value !== undefined) parts.push(stringForm(value));
+  }
+  return parts.join(' · ');
+}

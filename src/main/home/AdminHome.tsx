@@ -1,0 +1,142 @@
+import type { ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '../../api/ApiClient';
+import type { JsonObject } from '../../api/json';
+import { palette, useOrvaneTheme } from '../../theme';
+import { readText } from '../format/read';
+import { AgendaTab } from '../tabs/AgendaTab';
+import { DashboardTab } from '../tabs/DashboardTab';
+import { SalonCommissionsTab } from '../tabs/SalonCommissionsTab';
+import { TeamTab } from '../tabs/TeamTab';
+
+type AdminHomeProps = {
+  client: ApiClient;
+  token: string;
+  account: JsonObject | null;
+  restaurant: JsonObject | null;
+  onSignOut: () => void;
+};
+
+type Destination = { key: string; title: string; icon: string };
+
+export const destinations: readonly Destination[] = [
+  { key: 'dashboard', title: 'Pilotage', icon: 'view-dashboard-outline' },
+  { key: 'agenda', title: 'Agenda', icon: 'calendar-month-outline' },
+  { key: 'team', title: 'Équipe', icon: 'account-group-outline' },
+  { key: 'commissions', title: 'Commissions', icon: 'cash-multiple' },
+];
+
+const routes = destinations.map(({ key, title, icon }) => ({
+  key,
+  title,
+  focusedIcon: icon,
+  unfocusedIcon: icon,
+}));
+
+export function AdminHome({ client, token, account, restaurant, onSignOut }: AdminHomeProps) {
+  const { components } = useOrvaneTheme();
+  const [tabIndex, setTabIndex] = useState(0);
+  const navigationState = useMemo(() => ({ index: tabIndex, routes }), [tabIndex]);
+
+  const title = restaurant === null ? 'Mon centre' : readText(restaurant, 'name', 'Mon centre');
+  const subtitle = account === null ? '' : readText(account, 'name', '');
+
+  const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
+    setTabIndex(routes.findIndex((candidate) => candidate.key === route.key));
+  }, []);
+
+  const { appbar, navigationBar } = components;
+  return (
+    <SafeAreaView style={[styles.page, components.page]} edges={['left', 'right']}>
+      <Appbar.Header
+        style={{ backgroundColor: appbar.backgroundColor }}
+        elevated={false}
+        mode="small"
+      >
+        <View style={styles.title}>
+          <Text
+            numberOfLines={1}
+            role="heading"
+            style={[styles.salon, { color: appbar.foregroundColor }]}
+          >
+            {title}
+          </Text>
+          <Text numberOfLines={1} style={styles.account}>
+            {subtitle}
+          </Text>
+        </View>
+        <Tooltip title="Se déconnecter">
+          <Appbar.Action
+            icon="logout"
+            color={appbar.foregroundColor}
+            accessibilityLabel="Se déconnecter"
+            onPress={onSignOut}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        <TabSlot isShown={tabIndex === 0}>
+          <DashboardTab client={client} token={token} />
+        </TabSlot>
+        <TabSlot isShown={tabIndex === 1}>
+          <AgendaTab client={client} token={token} />
+        </TabSlot>
+        <TabSlot isShown={tabIndex === 2}>
+          <TeamTab client={client} token={token} />
+        </TabSlot>
+        <TabSlot isShown={tabIndex === 3}>
+          <SalonCommissionsTab client={client} token={token} />
+        </TabSlot>
+      </View>
+      <BottomNavigation.Bar
+        navigationState={navigationState}
+        onTabPress={onTabPress}
+        style={{ backgroundColor: navigationBar.backgroundColor }}
+        activeIndicatorStyle={{ backgroundColor: navigationBar.indicatorColor }}
+        renderLabel={({ route }) => (
+          <Text
+            style={[
+              styles.label,
+              { color: navigationBar.labelColor, fontSize: navigationBar.labelFontSize },
+            ]}
+          >
+            {route.title}
+          </Text>
+        )}
+      />
+    </SafeAreaView>
+  );
+}
+
+type TabSlotProps = { isShown: boolean; children: ReactNode };
+
+/**
+ * Keeps a tab alive, with its state and its request, while another one is
+ * shown; a hidden tab takes no touches and is left out of accessibility.
+ */
+const TabSlot = memo(function TabSlot({ isShown, children }: TabSlotProps) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !isShown && styles.hidden]}
+      pointerEvents={isShown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!isShown}
+      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { flex: 1, marginLeft: 8, justifyContent: 'center' },
+  salon: { fontSize: 18, fontWeight: '600' },
+  account: { fontSize: 12, color: palette.mauve },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '../../api/ApiClient';
+import type { JsonObject } from '../../api/json';
+import { materialRed500, palette, useOrvaneTheme } from '../../theme';
+import { errorText } from '../format/errorText';
+import { PillButton } from '../ui/PillButton';
+import { SalonTextInput } from '../ui/SalonTextInput';
+import { trimWhiteSpace } from './trimWhiteSpace';
+
+export const deviceName = 'Quorelle Admin iOS/Android';
+
+type LoginPageProps = {
+  client: ApiClient;
+  /** Opens the session; throws when the response cannot open one. */
+  onSignedIn: (response: JsonObject) => void;
+};
+
+export function LoginPage({ client, onSignedIn }: LoginPageProps) {
+  const { components } = useOrvaneTheme();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const isShown = useRef(true);
+  // Two presses before the button turns disabled must still send one request.
+  const isSending = useRef(false);
+  const fields = useRef({ email, password });
+  fields.current = { email, password };
+
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setBusy(true);
+    setError(null);
+    const body: JsonObject = new Map([
+      ['email', trimWhiteSpace(fields.current.email)],
+      ['password', fields.current.password],
+      ['device_name', deviceName],
+    ]);
+    try {
+      const response = await client.post(body);
+      onSignedIn(response);
+    } catch (failure) {
+      if (isShown.current) setError(errorText(failure));
+    } finally {
+      isSending.current = false;
+      if (isShown.current) setBusy(false);
+    }
+  }, [client, onSignedIn]);
+
+  return (
+    <SafeAreaView style={[styles.page, components.page]}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <Text style={styles.emblem} accessibilityElementsHidden importantForAccessibility="no">
+              ✦
+            </Text>
+            <Text style={styles.brand} role="heading">
+              quorelle
+            </Text>
+            <Text variant="bodyMedium" style={styles.centred}>
+              Administration centre
+            </Text>
+            <SalonTextInput
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="username"
+              returnKeyType="next"
+            />
+            <SalonTextInput
+              label="Mot de passe"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+            />
+            {error !== null && (
+              <Text variant="bodyMedium" style={styles.error} role="alert">
+                {error}
+              </Text>
+            )}
+            <PillButton
+              onPress={submit}
+              disabled={busy}
+              accessibilityLabel="Se connecter"
+              accessibilityState={{ disabled: busy, busy }}
+              style={styles.button}
+            >
+              {busy ? <ActivityIndicator size={20} color={palette.rose} /> : 'Se connecter'}
+            </PillButton>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
+  emblem: { color: palette.gold, fontSize: 42, textAlign: 'left' },
+  brand: { color: palette.plum, fontSize: 28, fontWeight: '600', textAlign: 'center' },
+  centred: { textAlign: 'center', marginBottom: 12 },
+  error: { color: materialRed500 },
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,114 @@
+import { memo, useCallback, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import type { ApiClient } from '../../api/ApiClient';
+import type { JsonObject } from '../../api/json';
+import { palette } from '../../theme';
+import { clampDay, dayLabel, isoDay, pickerRange } from '../format/day';
+import { readObjectList } from '../format/read';
+import { AdminAppointmentCard } from '../ui/AdminAppointmentCard';
+import { LoadedTab } from '../ui/LoadedTab';
+import { TabList } from '../ui/TabList';
+import { useLoadedResource } from '../ui/useLoadedResource';
+
+// The calendar's own texts stay in US English, whatever the device's language.
+registerTranslation('en', en);
+
+type AgendaTabProps = {
+  client: ApiClient;
+  token: string;
+  /** The clock; tests set it. */
+  now?: () => Date;
+};
+
+const readAppointments = (response: JsonObject) => readObjectList(response, 'appointments');
+
+const renderItem: ListRenderItem<JsonObject> = ({ item }) => (
+  <AdminAppointmentCard appointment={item} />
+);
+
+type Picker = { initial: Date; startDate: Date; endDate: Date };
+
+/** "Agenda": the appointments of one day, today at first, then any day picked. */
+export const AgendaTab = memo(function AgendaTab({ client, token, now = defaultNow }: AgendaTabProps) {
+  const [day, setDay] = useState(now);
+  const loadDay = useCallback(
+    (date: Date) => client.get(`/appointments?date=${isoDay(date)}`, token),
+    [client, token],
+  );
+  const load = useCallback(() => loadDay(day), [loadDay, day]);
+  const resource = useLoadedResource(load);
+  const [picker, setPicker] = useState<Picker | null>(null);
+
+  const pickDate = useCallback(() => {
+    const range = pickerRange(now);
+    setPicker({ ...range, initial: clampDay(day, range) });
+  }, [day, now]);
+
+  const onDismiss = useCallback(() => setPicker(null), []);
+  const { replace } = resource;
+  const onConfirm = useCallback(
+    ({ date }: { date: Date | undefined }) => {
+      setPicker(null);
+      if (date === undefined) return;
+      setDay(date);
+      // Also when it is the day already shown: the manager asked to see it again.
+      replace(loadDay(date));
+    },
+    [loadDay, replace],
+  );
+
+  return (
+    <View style={styles.tab}>
+      <LoadedTab
+        resource={resource}
+        read={readAppointments}
+        render={(appointments, refreshControl) => (
+          <TabList
+            data={appointments}
+            renderItem={renderItem}
+            refreshControl={refreshControl}
+            header={
+              <View>
+                <Button
+                  mode="outlined"
+                  icon="calendar-month-outline"
+                  onPress={pickDate}
+                  style={styles.dateButton}
+                >
+                  {dayLabel(day)}
+                </Button>
+                {appointments.length === 0 && (
+                  <Text style={styles.note}>Aucun rendez-vous ce jour.</Text>
+                )}
+              </View>
+            }
+          />
+        )}
+      />
+      {picker !== null && (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={picker.initial}
+          validRange={{ startDate: picker.startDate, endDate: picker.endDate }}
+          onDismiss={onDismiss}
+          onConfirm={onConfirm}
+          dateMode="start"
+        />
+      )}
+    </View>
+  );
+});
+
+const defaultNow = () => new Date();
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  dateButton: { alignSelf: 'flex-start', marginBottom: 8 },
+  note: { color: palette.mauve, marginVertical: 16 },
+});

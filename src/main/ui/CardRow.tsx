@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Text } from 'react-native-paper';
+
+import { palette, useOrvaneTheme } from '../../theme';
+import { SalonCard } from './SalonCard';
+
+export type CardRowProps = {
+  /** Text of the round badge at the start, if the row has one. */
+  avatar?: string;
+  title: string;
+  subtitle: string;
+  trailing?: string;
+  trailingWeight?: '600' | '700';
+};
+
+/**
+ * One list row in a card. The subtitle line is always there, even empty, so
+ * that every row of a list has the same shape.
+ */
+export const CardRow = memo(function CardRow({
+  avatar,
+  title,
+  subtitle,
+  trailing,
+  trailingWeight = '600',
+}: CardRowProps) {
+  const { colors } = useOrvaneTheme();
+  return (
+    <SalonCard>
+      <View style={styles.row}>
+        {avatar !== undefined && (
+          <Avatar.Text
+            size={44}
+            label={avatar}
+            color={palette.deepRose}
+            style={styles.avatar}
+            labelStyle={avatar.length > 2 ? styles.longAvatarLabel : undefined}
+          />
+        )}
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            {title}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={1} style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>
+            {subtitle}
+          </Text>
+        </View>
+        {trailing !== undefined && (
+          <Text variant="bodyLarge" style={[styles.trailing, { fontWeight: trailingWeight }]}>
+            {trailing}
+          </Text>
+        )}
+      </View>
+    </SalonCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 14 },
+  avatar: { backgroundColor: palette.blush },
+  longAvatarLabel: { fontSize: 13 },
+  texts: { flex: 1, minWidth: 0 },
+  // An empty subtitle keeps its line.
+  subtitle: { minHeight: 20 },
+  trailing: { color: palette.deepRose },
+});
