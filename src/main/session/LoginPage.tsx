@@ -81,6 +81,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
             </Text>
             <SalonTextInput
               label="Email"
+              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
@@ -92,6 +93,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
             />
             <SalonTextInput
               label="Mot de passe"
+              accessibilityLabel="Mot de passe"
               value={password}
               onChangeText={setPassword}
               secureTextEntry
