@@ -1,0 +1,74 @@
+import type { RenderOptions } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ApiClient } from './api/ApiClient';
+import type { JsonObject } from './api/json';
+import { isJsonObject, parseJson } from './api/json';
+import { orvaneTheme } from './theme';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={orvaneTheme()}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders with the app's theme and safe area, as the user sees it. */
+export function renderWithApp(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { wrapper: Providers, ...options });
+}
+
+/** A JSON object from its text, as the client would return it. */
+export function json(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error('not an object');
+  return value;
+}
+
+export type PendingCall = {
+  method: 'get' | 'post';
+  path: string;
+  token: string | undefined;
+  body: JsonObject | undefined;
+  resolve: (response: JsonObject | string) => void;
+  reject: (error: unknown) => void;
+};
+
+/**
+ * A client whose every call waits until the test answers it, so that tests
+ * decide what arrives, and in which order.
+ */
+export function controlledClient() {
+  const calls: PendingCall[] = [];
+  const call = (method: PendingCall['method'], path: string, token?: string, body?: JsonObject) =>
+    new Promise<JsonObject>((resolve, reject) => {
+      calls.push({
+        method,
+        path,
+        token,
+        body,
+        resolve: (response) => resolve(typeof response === 'string' ? json(response) : response),
+        reject,
+      });
+    });
+  const client = {
+    baseUrl: 'https://salon.example/api/v1/salon',
+    get: (path: string, token: string) => call('get', path, token),
+    post: (body: JsonObject) => call('post', '/login', undefined, body),
+  } as unknown as ApiClient;
+  const pending = (path: string) => {
+    const found = calls.filter((c) => c.path === path);
+    if (found.length === 0) throw new Error(`no call to ${path}`);
+    return found[found.length - 1];
+  };
+  return { client, calls, pending };
+}
