@@ -1,0 +1,170 @@
+// Browser plumbing shared by the end-to-end tests and the benchmark: build the
+// web bundle, serve it, and drive headless Chromium on a phone-sized page.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+
+import { chromium } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+export const projectRoot = path.resolve(__dirname, "..");
+
+const installHint =
+  "install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH";
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv !== undefined && fromEnv !== "") {
+    if (existsSync(fromEnv)) return fromEnv;
+    throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist: ${installHint}`);
+  }
+  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
+  const which = spawnSync("which", ["chromium"], { encoding: "utf8" });
+  const found = which.status === 0 ? which.stdout.trim() : "";
+  if (found !== "") return found;
+  throw new Error(`No Chromium found: ${installHint}`);
+}
+
+export async function buildWeb(
+  apiBaseUrl: string,
+  outDir: string,
+): Promise<void> {
+  const output: string[] = [];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(
+      "npx",
+      ["expo", "export", "--platform", "web", "--output-dir", outDir],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: "1" },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    child.stdout.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+    child.on("error", reject);
+    child.on("close", resolve);
+  });
+  if (code !== 0) {
+    const tail = output.join("").split("\n").slice(-40).join("\n");
+    throw new Error(`expo export failed (exit ${code}):\n${tail}`);
+  }
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+export async function serveStatic(
+  dir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const root = path.resolve(dir);
+  const server = createServer(async (req, res) => {
+    try {
+      const pathname = decodeURIComponent(
+        new URL(req.url ?? "/", "http://localhost").pathname,
+      );
+      let file = path.resolve(root, "." + pathname);
+      // Never serve outside the build folder.
+      if (file !== root && !file.startsWith(root + path.sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      const info = await stat(file).catch(() => null);
+      if (info?.isDirectory()) file = path.join(file, "index.html");
+      if (!(await stat(file).catch(() => null))?.isFile()) {
+        // Routes of the single-page app all load its index.
+        file = path.join(root, "index.html");
+      }
+      const body = await readFile(file);
+      res.writeHead(200, {
+        "content-type":
+          contentTypes[path.extname(file).toLowerCase()] ??
+          "application/octet-stream",
+        "cache-control": "no-store",
+      });
+      res.end(req.method === "HEAD" ? undefined : body);
+    } catch {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-gpu",
+    ],
+  });
+}
+
+export async function newPhonePage(browser: Browser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  consoleMessages: string[];
+  pageErrors: string[];
+}> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "fr-FR",
+  });
+  const page = await context.newPage();
+  const consoleMessages: string[] = [];
+  const pageErrors: string[] = [];
+  page.on("console", (message) =>
+    consoleMessages.push(`${message.type()}: ${message.text()}`),
+  );
+  page.on("pageerror", (error) => pageErrors.push(String(error)));
+  return { context, page, consoleMessages, pageErrors };
+}
+
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Mot de passe").fill(password);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+}
