@@ -1,9 +1,27 @@
+const transformIgnorePatterns = [
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|@material/material-color-utilities|@callstack/.*))",
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/demo/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|@material/material-color-utilities|@callstack/.*))',
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testEnvironment: "<rootDir>/jest/environment.js",
+      testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}"],
+      testPathIgnorePatterns: ["/node_modules/", "\\.perf-test\\.tsx$"],
+      transformIgnorePatterns,
+    },
+    {
+      // Tooling that runs on Node: the demo back-office and the build checks.
+      displayName: "node",
+      testEnvironment: "node",
+      testMatch: [
+        "<rootDir>/demo/**/*.test.ts",
+        "<rootDir>/scripts/**/*.test.ts",
+      ],
+      transform: { "\\.[cm]?[jt]sx?$": "babel-jest" },
+    },
   ],
 };
