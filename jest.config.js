@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|@material/material-color-utilities|@callstack/.*))",
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|@material/material-color-utilities|@callstack/.*|color(-string|-convert|-name)?/))",
 ];
 
 /** @type {import('jest').Config} */
