@@ -5,7 +5,8 @@ import { isJsonObject, parseJson, stringForm, stringifyJson } from './json';
 
 type FetchFunction = typeof fetch;
 
-const utf8 = () => new TextDecoder('utf-8', { fatal: true });
+// Strict, and a leading byte order mark stays in the text: it is no JSON.
+const utf8 = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * The app's only way to the back-office. It keeps nothing between calls: the
