@@ -2,6 +2,9 @@ const transformIgnorePatterns = [
   "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|@material/material-color-utilities|@callstack/.*|color(-string|-convert|-name)?/))",
 ];
 
+// Far from Greenwich, so that tests see a local day differ from its UTC day.
+process.env.TZ = "Pacific/Auckland";
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [

@@ -1,5 +1,5 @@
 import type { RenderOptions } from '@testing-library/react-native';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +25,23 @@ function Providers({ children }: { children: ReactNode }) {
 /** Renders with the app's theme and safe area, as the user sees it. */
 export function renderWithApp(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return render(ui, { wrapper: Providers, ...options });
+}
+
+/**
+ * Tells the navigation bar its size, as a device would on the first frame:
+ * until then Paper keeps its destinations untouchable.
+ */
+export function layOutNavigationBar() {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } };
+  for (const node of screen.UNSAFE_root.findAll(
+    (candidate) => candidate.props.accessibilityRole === 'tablist' || candidate.props.role === 'tablist',
+  )) {
+    let ancestor = node.parent;
+    while (ancestor !== null) {
+      if (typeof ancestor.props.onLayout === 'function') fireEvent(ancestor, 'layout', layout);
+      ancestor = ancestor.parent;
+    }
+  }
 }
 
 /** A JSON object from its text, as the client would return it. */
