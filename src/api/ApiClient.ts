@@ -5,6 +5,10 @@ import { isJsonObject, parseJson, stringForm, stringifyJson } from './json';
 
 type FetchFunction = typeof fetch;
 
+// Aborting a finished request does not close its connection: the platform
+// keeps it for reuse. Asking both ends to close it after the answer does.
+const CLOSE_AFTER: [string, string] = ['Connection', 'close'];
+
 // Strict, and a leading byte order mark stays in the text: it is no JSON.
 const utf8 = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -28,6 +32,7 @@ export class ApiClient {
       headers: [
         ['Accept', 'application/json'],
         ['Authorization', `Bearer ${token}`],
+        CLOSE_AFTER,
       ],
     });
   }
@@ -38,6 +43,7 @@ export class ApiClient {
       headers: [
         ['Content-Type', 'application/json; charset=utf-8'],
         ['Accept', 'application/json'],
+        CLOSE_AFTER,
       ],
       body: new TextEncoder().encode(stringifyJson(body)),
     });
@@ -67,7 +73,7 @@ export class ApiClient {
       }
       return result;
     } finally {
-      // Drops the connection whatever happened, so nothing stays open.
+      // Stops whatever of the request is still running, whatever happened.
       abort.abort();
     }
   }
