@@ -1,5 +1,5 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from "expo";
 
-import { OrvaneAdminApp } from './src/main/OrvaneAdminApp';
+import { OrvaneAdminApp } from "./src/main/OrvaneAdminApp";
 
 registerRootComponent(OrvaneAdminApp);

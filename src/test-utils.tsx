@@ -1,13 +1,13 @@
-import type { RenderOptions } from '@testing-library/react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { RenderOptions } from "@testing-library/react-native";
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import type { ReactElement, ReactNode } from "react";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { ApiClient } from './api/ApiClient';
-import type { JsonObject } from './api/json';
-import { isJsonObject, parseJson } from './api/json';
-import { orvaneTheme } from './theme';
+import type { ApiClient } from "./api/ApiClient";
+import type { JsonObject } from "./api/json";
+import { isJsonObject, parseJson } from "./api/json";
+import { orvaneTheme } from "./theme";
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -23,7 +23,10 @@ function Providers({ children }: { children: ReactNode }) {
 }
 
 /** Renders with the app's theme and safe area, as the user sees it. */
-export function renderWithApp(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+export function renderWithApp(
+  ui: ReactElement,
+  options?: Omit<RenderOptions, "wrapper">,
+) {
   return render(ui, { wrapper: Providers, ...options });
 }
 
@@ -32,13 +35,18 @@ export function renderWithApp(ui: ReactElement, options?: Omit<RenderOptions, 'w
  * until then Paper keeps its destinations untouchable.
  */
 export function layOutNavigationBar() {
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } };
+  const layout = {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  };
   for (const node of screen.UNSAFE_root.findAll(
-    (candidate) => candidate.props.accessibilityRole === 'tablist' || candidate.props.role === 'tablist',
+    (candidate) =>
+      candidate.props.accessibilityRole === "tablist" ||
+      candidate.props.role === "tablist",
   )) {
     let ancestor = node.parent;
     while (ancestor !== null) {
-      if (typeof ancestor.props.onLayout === 'function') fireEvent(ancestor, 'layout', layout);
+      if (typeof ancestor.props.onLayout === "function")
+        fireEvent(ancestor, "layout", layout);
       ancestor = ancestor.parent;
     }
   }
@@ -47,12 +55,12 @@ export function layOutNavigationBar() {
 /** A JSON object from its text, as the client would return it. */
 export function json(text: string): JsonObject {
   const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error('not an object');
+  if (!isJsonObject(value)) throw new Error("not an object");
   return value;
 }
 
 export type PendingCall = {
-  method: 'get' | 'post';
+  method: "get" | "post";
   path: string;
   token: string | undefined;
   body: JsonObject | undefined;
@@ -66,21 +74,27 @@ export type PendingCall = {
  */
 export function controlledClient() {
   const calls: PendingCall[] = [];
-  const call = (method: PendingCall['method'], path: string, token?: string, body?: JsonObject) =>
+  const call = (
+    method: PendingCall["method"],
+    path: string,
+    token?: string,
+    body?: JsonObject,
+  ) =>
     new Promise<JsonObject>((resolve, reject) => {
       calls.push({
         method,
         path,
         token,
         body,
-        resolve: (response) => resolve(typeof response === 'string' ? json(response) : response),
+        resolve: (response) =>
+          resolve(typeof response === "string" ? json(response) : response),
         reject,
       });
     });
   const client = {
-    baseUrl: 'https://salon.example/api/v1/salon',
-    get: (path: string, token: string) => call('get', path, token),
-    post: (body: JsonObject) => call('post', '/login', undefined, body),
+    baseUrl: "https://salon.example/api/v1/salon",
+    get: (path: string, token: string) => call("get", path, token),
+    post: (body: JsonObject) => call("post", "/login", undefined, body),
   } as unknown as ApiClient;
   const pending = (path: string) => {
     const found = calls.filter((c) => c.path === path);

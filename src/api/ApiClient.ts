@@ -1,16 +1,16 @@
-import { ApiException } from './ApiException';
-import { UnexpectedResponse } from './UnexpectedResponse';
-import type { JsonObject, JsonValue } from './json';
-import { isJsonObject, parseJson, stringForm, stringifyJson } from './json';
+import { ApiException } from "./ApiException";
+import { UnexpectedResponse } from "./UnexpectedResponse";
+import type { JsonObject, JsonValue } from "./json";
+import { isJsonObject, parseJson, stringForm, stringifyJson } from "./json";
 
 type FetchFunction = typeof fetch;
 
 // Aborting a finished request does not close its connection: the platform
 // keeps it for reuse. Asking both ends to close it after the answer does.
-const CLOSE_AFTER: [string, string] = ['Connection', 'close'];
+const CLOSE_AFTER: [string, string] = ["Connection", "close"];
 
 // Strict, and a leading byte order mark stays in the text: it is no JSON.
-const utf8 = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8 = () => new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /**
  * The app's only way to the back-office. It keeps nothing between calls: the
@@ -28,21 +28,21 @@ export class ApiClient {
 
   get(path: string, token: string): Promise<JsonObject> {
     return this.send(path, {
-      method: 'GET',
+      method: "GET",
       headers: [
-        ['Accept', 'application/json'],
-        ['Authorization', `Bearer ${token}`],
+        ["Accept", "application/json"],
+        ["Authorization", `Bearer ${token}`],
         CLOSE_AFTER,
       ],
     });
   }
 
   post(body: JsonObject): Promise<JsonObject> {
-    return this.send('/login', {
-      method: 'POST',
+    return this.send("/login", {
+      method: "POST",
       headers: [
-        ['Content-Type', 'application/json; charset=utf-8'],
-        ['Accept', 'application/json'],
+        ["Content-Type", "application/json; charset=utf-8"],
+        ["Accept", "application/json"],
         CLOSE_AFTER,
       ],
       body: new TextEncoder().encode(stringifyJson(body)),
@@ -57,14 +57,14 @@ export class ApiClient {
         ...init,
         signal: abort.signal,
         // Never send or keep cookies: the session is the bearer token alone.
-        credentials: 'omit',
+        credentials: "omit",
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       // The body is decoded and parsed before the status is looked at, so an
       // unreadable error page fails as what it is rather than as a refusal.
       const result = decodeBody(bytes);
       if (response.status >= 400) {
-        const message = result.get('message');
+        const message = result.get("message");
         throw new ApiException(
           message === undefined || message === null
             ? `Erreur serveur (${response.status}).`
@@ -84,7 +84,7 @@ function decodeBody(bytes: Uint8Array): JsonObject {
   if (text.length === 0) return new Map();
   const value: JsonValue = parseJson(text);
   if (!isJsonObject(value)) {
-    throw new UnexpectedResponse('Réponse inattendue du serveur.');
+    throw new UnexpectedResponse("Réponse inattendue du serveur.");
   }
   return value;
 }

@@ -2,7 +2,7 @@
 export class ApiException extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'ApiException';
+    this.name = "ApiException";
   }
 
   // What every error display shows: the message alone, no type name or status.

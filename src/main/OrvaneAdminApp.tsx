@@ -1,26 +1,31 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
-import { Platform } from 'react-native';
-import type { ComponentProps } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { StatusBar } from "expo-status-bar";
+import { useMemo } from "react";
+import { Platform } from "react-native";
+import type { ComponentProps } from "react";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { orvaneTheme } from '../theme';
-import { AuthGate } from './session/AuthGate';
+import { orvaneTheme } from "../theme";
+import { AuthGate } from "./session/AuthGate";
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 // Paper draws its icons with the icon font that Expo ships.
 const paperSettings = {
-  icon: ({ name, ...props }: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons name={name as IconName} {...props} />
-  ),
+  icon: ({
+    name,
+    ...props
+  }: {
+    name: string;
+    color?: string;
+    size: number;
+  }) => <MaterialCommunityIcons name={name as IconName} {...props} />,
 };
 
-export const appTitle = 'quorelle — Centre';
+export const appTitle = "quorelle — Centre";
 
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
+if (Platform.OS === "web" && typeof document !== "undefined") {
   document.title = appTitle;
 }
 

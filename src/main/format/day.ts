@@ -1,5 +1,5 @@
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const pad4 = (n: number) => String(n).padStart(4, '0');
+const pad2 = (n: number) => String(n).padStart(2, "0");
+const pad4 = (n: number) => String(n).padStart(4, "0");
 
 /** Local calendar date as year-month-day, as the back-office expects it. */
 export function isoDay(day: Date): string {
@@ -14,16 +14,23 @@ export function dayLabel(day: Date): string {
 const yearOfDays = 365 * 24 * 60 * 60 * 1000;
 
 /** What the calendar offers: a year of 365 days on either side of now. */
-export function pickerRange(now: () => Date = () => new Date()): { startDate: Date; endDate: Date } {
+export function pickerRange(now: () => Date = () => new Date()): {
+  startDate: Date;
+  endDate: Date;
+} {
   const startDate = new Date(now().getTime() - yearOfDays);
   const endDate = new Date(now().getTime() + yearOfDays);
   return { startDate, endDate };
 }
 
-const dayNumber = (date: Date) => date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+const dayNumber = (date: Date) =>
+  date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
 
 /** The calendar must open inside its range: a day outside it opens on the nearest end. */
-export function clampDay(day: Date, range: { startDate: Date; endDate: Date }): Date {
+export function clampDay(
+  day: Date,
+  range: { startDate: Date; endDate: Date },
+): Date {
   if (dayNumber(day) < dayNumber(range.startDate)) return range.startDate;
   if (dayNumber(day) > dayNumber(range.endDate)) return range.endDate;
   return day;

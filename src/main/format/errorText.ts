@@ -1,4 +1,4 @@
-import { ApiException } from '../../api/ApiException';
+import { ApiException } from "../../api/ApiException";
 
 /** The text every error display shows for a failure. */
 export function errorText(error: unknown): string {

@@ -1,15 +1,19 @@
-import type { JsonObject, JsonValue } from '../../api/json';
-import { isJsonObject, stringForm } from '../../api/json';
-import { UnexpectedResponse } from '../../api/UnexpectedResponse';
+import type { JsonObject, JsonValue } from "../../api/json";
+import { isJsonObject, stringForm } from "../../api/json";
+import { UnexpectedResponse } from "../../api/UnexpectedResponse";
 
 // Readers of the back-office's records. A missing key and a null value are the
 // same thing; a record or a list of another JSON type cannot be shown, and
 // fails here, before anything is drawn.
 
-const unexpected = () => new UnexpectedResponse('Réponse inattendue du serveur.');
+const unexpected = () =>
+  new UnexpectedResponse("Réponse inattendue du serveur.");
 
 /** The value of a key, with null taken as missing. */
-export function readValue(record: JsonObject, key: string): JsonValue | undefined {
+export function readValue(
+  record: JsonObject,
+  key: string,
+): JsonValue | undefined {
   const value = record.get(key);
   return value === null ? undefined : value;
 }
@@ -32,17 +36,24 @@ export function readObjectList(record: JsonObject, key: string): JsonObject[] {
 }
 
 /** The string form of a key's value, or `fallback` when it is missing or null. */
-export function readText(record: JsonObject, key: string, fallback: string): string {
+export function readText(
+  record: JsonObject,
+  key: string,
+  fallback: string,
+): string {
   const value = readValue(record, key);
   return value === undefined ? fallback : stringForm(value);
 }
 
 /** The string forms of the keys that are present, joined as a subtitle. */
-export function joinPresent(record: JsonObject, keys: readonly string[]): string {
+export function joinPresent(
+  record: JsonObject,
+  keys: readonly string[],
+): string {
   const parts: string[] = [];
   for (const key of keys) {
     const value = readValue(record, key);
     if (value !== undefined) parts.push(stringForm(value));
   }
-  return parts.join(' · ');
+  return parts.join(" · ");
 }

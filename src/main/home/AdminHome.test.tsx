@@ -1,7 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { controlledClient, json, layOutNavigationBar, renderWithApp } from '../../test-utils';
-import { AdminHome } from './AdminHome';
+import {
+  controlledClient,
+  json,
+  layOutNavigationBar,
+  renderWithApp,
+} from "../../test-utils";
+import { AdminHome } from "./AdminHome";
 
 function showHome() {
   const api = controlledClient();
@@ -19,45 +24,64 @@ function showHome() {
   return { api, onSignOut };
 }
 
-const tab = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole("button", { name });
 
-describe('the home screen', () => {
-  it('loads the four tabs at once and never again when switching', async () => {
+describe("the home screen", () => {
+  it("loads the four tabs at once and never again when switching", async () => {
     const { api } = showHome();
-    expect(api.calls.map((c) => c.path.replace(/=.*/, '='))).toEqual([
-      '/dashboard',
-      '/appointments?date=',
-      '/practitioners',
-      '/commissions',
+    expect(api.calls.map((c) => c.path.replace(/=.*/, "="))).toEqual([
+      "/dashboard",
+      "/appointments?date=",
+      "/practitioners",
+      "/commissions",
     ]);
     // A hidden tab goes on loading; it shows its outcome when selected.
-    await act(async () => api.pending('/commissions').resolve('{"entries": [{"practitioner": "Imane"}]}'));
-    fireEvent.press(tab('Commissions'));
-    expect(screen.getByText('Imane')).toBeVisible();
-    fireEvent.press(tab('Équipe'));
-    expect(screen.getByLabelText('Chargement', { includeHiddenElements: false })).toBeVisible();
-    for (const name of ['Pilotage', 'Agenda', 'Équipe', 'Commissions', 'Commissions', 'Pilotage']) {
+    await act(async () =>
+      api
+        .pending("/commissions")
+        .resolve('{"entries": [{"practitioner": "Imane"}]}'),
+    );
+    fireEvent.press(tab("Commissions"));
+    expect(screen.getByText("Imane")).toBeVisible();
+    fireEvent.press(tab("Équipe"));
+    expect(
+      screen.getByLabelText("Chargement", { includeHiddenElements: false }),
+    ).toBeVisible();
+    for (const name of [
+      "Pilotage",
+      "Agenda",
+      "Équipe",
+      "Commissions",
+      "Commissions",
+      "Pilotage",
+    ]) {
       fireEvent.press(tab(name));
     }
     expect(api.calls).toHaveLength(4);
-    expect(screen.queryByText('Imane', { includeHiddenElements: false })).toBeNull();
+    expect(
+      screen.queryByText("Imane", { includeHiddenElements: false }),
+    ).toBeNull();
   });
 
-  it('keeps a tab’s error when another tab is shown and back', async () => {
+  it("keeps a tab’s error when another tab is shown and back", async () => {
     const { api } = showHome();
-    await act(async () => api.pending('/practitioners').reject(new TypeError('Network request failed')));
-    fireEvent.press(tab('Équipe'));
-    fireEvent.press(tab('Agenda'));
-    fireEvent.press(tab('Équipe'));
-    expect(screen.getByText('TypeError: Network request failed')).toBeVisible();
+    await act(async () =>
+      api
+        .pending("/practitioners")
+        .reject(new TypeError("Network request failed")),
+    );
+    fireEvent.press(tab("Équipe"));
+    fireEvent.press(tab("Agenda"));
+    fireEvent.press(tab("Équipe"));
+    expect(screen.getByText("TypeError: Network request failed")).toBeVisible();
     expect(api.calls).toHaveLength(4);
   });
 
-  it('signs out from its top bar at once', () => {
+  it("signs out from its top bar at once", () => {
     const { onSignOut } = showHome();
-    expect(screen.getByText('Salon Yasmine')).toBeVisible();
-    expect(screen.getByText('Nadia')).toBeVisible();
-    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    expect(screen.getByText("Salon Yasmine")).toBeVisible();
+    expect(screen.getByText("Nadia")).toBeVisible();
+    fireEvent.press(screen.getByRole("button", { name: "Se déconnecter" }));
     expect(onSignOut).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,17 +1,17 @@
-import type { ReactNode } from 'react';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import type { ReactNode } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Appbar, BottomNavigation, Text, Tooltip } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-import type { ApiClient } from '../../api/ApiClient';
-import type { JsonObject } from '../../api/json';
-import { palette, useOrvaneTheme } from '../../theme';
-import { readText } from '../format/read';
-import { AgendaTab } from '../tabs/AgendaTab';
-import { DashboardTab } from '../tabs/DashboardTab';
-import { SalonCommissionsTab } from '../tabs/SalonCommissionsTab';
-import { TeamTab } from '../tabs/TeamTab';
+import type { ApiClient } from "../../api/ApiClient";
+import type { JsonObject } from "../../api/json";
+import { palette, useOrvaneTheme } from "../../theme";
+import { readText } from "../format/read";
+import { AgendaTab } from "../tabs/AgendaTab";
+import { DashboardTab } from "../tabs/DashboardTab";
+import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
+import { TeamTab } from "../tabs/TeamTab";
 
 type AdminHomeProps = {
   client: ApiClient;
@@ -24,10 +24,10 @@ type AdminHomeProps = {
 type Destination = { key: string; title: string; icon: string };
 
 export const destinations: readonly Destination[] = [
-  { key: 'dashboard', title: 'Pilotage', icon: 'view-dashboard-outline' },
-  { key: 'agenda', title: 'Agenda', icon: 'calendar-month-outline' },
-  { key: 'team', title: 'Équipe', icon: 'account-group-outline' },
-  { key: 'commissions', title: 'Commissions', icon: 'cash-multiple' },
+  { key: "dashboard", title: "Pilotage", icon: "view-dashboard-outline" },
+  { key: "agenda", title: "Agenda", icon: "calendar-month-outline" },
+  { key: "team", title: "Équipe", icon: "account-group-outline" },
+  { key: "commissions", title: "Commissions", icon: "cash-multiple" },
 ];
 
 const routes = destinations.map(({ key, title, icon }) => ({
@@ -37,13 +37,25 @@ const routes = destinations.map(({ key, title, icon }) => ({
   unfocusedIcon: icon,
 }));
 
-export function AdminHome({ client, token, account, restaurant, onSignOut }: AdminHomeProps) {
+export function AdminHome({
+  client,
+  token,
+  account,
+  restaurant,
+  onSignOut,
+}: AdminHomeProps) {
   const { components } = useOrvaneTheme();
   const [tabIndex, setTabIndex] = useState(0);
-  const navigationState = useMemo(() => ({ index: tabIndex, routes }), [tabIndex]);
+  const navigationState = useMemo(
+    () => ({ index: tabIndex, routes }),
+    [tabIndex],
+  );
 
-  const title = restaurant === null ? 'Mon centre' : readText(restaurant, 'name', 'Mon centre');
-  const subtitle = account === null ? '' : readText(account, 'name', '');
+  const title =
+    restaurant === null
+      ? "Mon centre"
+      : readText(restaurant, "name", "Mon centre");
+  const subtitle = account === null ? "" : readText(account, "name", "");
 
   const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
     setTabIndex(routes.findIndex((candidate) => candidate.key === route.key));
@@ -51,7 +63,10 @@ export function AdminHome({ client, token, account, restaurant, onSignOut }: Adm
 
   const { appbar, navigationBar } = components;
   return (
-    <SafeAreaView style={[styles.page, components.page]} edges={['left', 'right']}>
+    <SafeAreaView
+      style={[styles.page, components.page]}
+      edges={["left", "right"]}
+    >
       <Appbar.Header
         style={{ backgroundColor: appbar.backgroundColor }}
         elevated={false}
@@ -101,7 +116,10 @@ export function AdminHome({ client, token, account, restaurant, onSignOut }: Adm
           <Text
             style={[
               styles.label,
-              { color: navigationBar.labelColor, fontSize: navigationBar.labelFontSize },
+              {
+                color: navigationBar.labelColor,
+                fontSize: navigationBar.labelFontSize,
+              },
             ]}
           >
             {route.title}
@@ -122,9 +140,9 @@ const TabSlot = memo(function TabSlot({ isShown, children }: TabSlotProps) {
   return (
     <View
       style={[StyleSheet.absoluteFill, !isShown && styles.hidden]}
-      pointerEvents={isShown ? 'auto' : 'none'}
+      pointerEvents={isShown ? "auto" : "none"}
       accessibilityElementsHidden={!isShown}
-      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
+      importantForAccessibility={isShown ? "auto" : "no-hide-descendants"}
     >
       {children}
     </View>
@@ -133,10 +151,10 @@ const TabSlot = memo(function TabSlot({ isShown, children }: TabSlotProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { flex: 1, marginLeft: 8, justifyContent: 'center' },
-  salon: { fontSize: 18, fontWeight: '600' },
+  title: { flex: 1, marginLeft: 8, justifyContent: "center" },
+  salon: { fontSize: 18, fontWeight: "600" },
   account: { fontSize: 12, color: palette.mauve },
   body: { flex: 1 },
-  hidden: { display: 'none' },
-  label: { textAlign: 'center' },
+  hidden: { display: "none" },
+  label: { textAlign: "center" },
 });

@@ -1,13 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { ApiException } from '../../api/ApiException';
-import { controlledClient, json, renderWithApp } from '../../test-utils';
-import { AuthGate } from './AuthGate';
+import { ApiException } from "../../api/ApiException";
+import { controlledClient, json, renderWithApp } from "../../test-utils";
+import { AuthGate } from "./AuthGate";
 
-function signIn(email = 'gerante@salon.ma', password = 'secret') {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Mot de passe'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+function signIn(email = "gerante@salon.ma", password = "secret") {
+  fireEvent.changeText(screen.getByLabelText("Email"), email);
+  fireEvent.changeText(screen.getByLabelText("Mot de passe"), password);
+  fireEvent.press(screen.getByRole("button", { name: "Se connecter" }));
 }
 
 function setup() {
@@ -16,103 +16,178 @@ function setup() {
   return api;
 }
 
-describe('signing in', () => {
-  it('sends the trimmed e-mail, the password as typed and the device name, in that order', async () => {
+describe("signing in", () => {
+  it("sends the trimmed e-mail, the password as typed and the device name, in that order", async () => {
     const api = setup();
-    signIn('\u0085\t gerante@salon.ma \u00A0\uFEFF', '  mot de passe  ');
+    signIn("\u0085\t gerante@salon.ma \u00A0\uFEFF", "  mot de passe  ");
     expect(api.calls).toHaveLength(1);
     expect([...api.calls[0].body!.entries()]).toEqual([
-      ['email', 'gerante@salon.ma'],
-      ['password', '  mot de passe  '],
-      ['device_name', 'Quorelle Admin iOS/Android'],
+      ["email", "gerante@salon.ma"],
+      ["password", "  mot de passe  "],
+      ["device_name", "Quorelle Admin iOS/Android"],
     ]);
-    await act(async () => api.calls[0].reject(new ApiException('x')));
+    await act(async () => api.calls[0].reject(new ApiException("x")));
   });
 
-  it('shows the spinner while busy, and two quick presses send one request', async () => {
+  it("shows the spinner while busy, and two quick presses send one request", async () => {
     const api = setup();
     signIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    fireEvent.press(screen.getByRole("button", { name: "Se connecter" }));
     expect(api.calls).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeDisabled();
-    expect(screen.queryByText('Se connecter')).toBeNull();
-    await act(async () => api.calls[0].reject(new ApiException('x')));
+    expect(screen.getByRole("button", { name: "Se connecter" })).toBeDisabled();
+    expect(screen.queryByText("Se connecter")).toBeNull();
+    await act(async () => api.calls[0].reject(new ApiException("x")));
   });
 
   it.each([
-    { what: 'a refusal', failure: new ApiException('Identifiants incorrects.'), shown: 'Identifiants incorrects.' },
-    { what: 'a refusal with an empty message', failure: new ApiException(''), shown: '' },
-    { what: 'an unreachable server', failure: new TypeError('Failed to fetch'), shown: 'TypeError: Failed to fetch' },
-  ])('shows $what under the form, keeps both fields and gives the button back', async ({ failure, shown }) => {
-    const api = setup();
-    signIn('gerante@salon.ma', 'secret');
-    await act(async () => api.calls[0].reject(failure));
-    expect(screen.getByRole('alert')).toHaveTextContent(shown, { exact: true });
-    expect(screen.getByLabelText('Email')).toHaveDisplayValue('gerante@salon.ma');
-    expect(screen.getByLabelText('Mot de passe')).toHaveDisplayValue('secret');
-    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
-    // Typing does not clear the error; the next press does, at once.
-    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret2');
-    expect(screen.getByRole('alert')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-    expect(screen.queryByRole('alert')).toBeNull();
-    await act(async () => api.calls[1].reject(failure));
-  });
+    {
+      what: "a refusal",
+      failure: new ApiException("Identifiants incorrects."),
+      shown: "Identifiants incorrects.",
+    },
+    {
+      what: "a refusal with an empty message",
+      failure: new ApiException(""),
+      shown: "",
+    },
+    {
+      what: "an unreachable server",
+      failure: new TypeError("Failed to fetch"),
+      shown: "TypeError: Failed to fetch",
+    },
+  ])(
+    "shows $what under the form, keeps both fields and gives the button back",
+    async ({ failure, shown }) => {
+      const api = setup();
+      signIn("gerante@salon.ma", "secret");
+      await act(async () => api.calls[0].reject(failure));
+      expect(screen.getByRole("alert")).toHaveTextContent(shown, {
+        exact: true,
+      });
+      expect(screen.getByLabelText("Email")).toHaveDisplayValue(
+        "gerante@salon.ma",
+      );
+      expect(screen.getByLabelText("Mot de passe")).toHaveDisplayValue(
+        "secret",
+      );
+      expect(
+        screen.getByRole("button", { name: "Se connecter" }),
+      ).toBeEnabled();
+      // Typing does not clear the error; the next press does, at once.
+      fireEvent.changeText(screen.getByLabelText("Mot de passe"), "secret2");
+      expect(screen.getByRole("alert")).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole("button", { name: "Se connecter" }));
+      expect(screen.queryByRole("alert")).toBeNull();
+      await act(async () => api.calls[1].reject(failure));
+    },
+  );
 
   it.each([
-    { what: 'no token', body: '{"account": {"name": "Nadia"}}' },
-    { what: 'a null token', body: '{"token": null}' },
-    { what: 'a numeric token', body: '{"token": 12345}' },
-    { what: 'an account that is a text', body: '{"token": "t", "account": "Nadia"}' },
-    { what: 'a restaurant that is a list', body: '{"token": "t", "restaurant": []}' },
-    { what: 'an empty body', body: '{}' },
-  ])('stays on the sign-in screen for a response with $what', async ({ body }) => {
-    const api = setup();
-    signIn();
-    await act(async () => api.calls[0].resolve(body));
-    expect(screen.getByRole('alert')).toHaveTextContent(/^Réponse de connexion inattendue/);
-    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
-    expect(api.calls).toHaveLength(1);
-  });
+    { what: "no token", body: '{"account": {"name": "Nadia"}}' },
+    { what: "a null token", body: '{"token": null}' },
+    { what: "a numeric token", body: '{"token": 12345}' },
+    {
+      what: "an account that is a text",
+      body: '{"token": "t", "account": "Nadia"}',
+    },
+    {
+      what: "a restaurant that is a list",
+      body: '{"token": "t", "restaurant": []}',
+    },
+    { what: "an empty body", body: "{}" },
+  ])(
+    "stays on the sign-in screen for a response with $what",
+    async ({ body }) => {
+      const api = setup();
+      signIn();
+      await act(async () => api.calls[0].resolve(body));
+      expect(screen.getByRole("alert")).toHaveTextContent(
+        /^Réponse de connexion inattendue/,
+      );
+      expect(
+        screen.getByRole("button", { name: "Se connecter" }),
+      ).toBeEnabled();
+      expect(api.calls).toHaveLength(1);
+    },
+  );
 
   it.each([
-    { what: 'both records', body: '{"token": "t", "account": {"name": "Nadia"}, "restaurant": {"name": "Salon Yasmine"}}', title: 'Salon Yasmine', line: 'Nadia' },
-    { what: 'no records', body: '{"token": "t"}', title: 'Mon centre', line: '' },
-    { what: 'null records', body: '{"token": "", "account": null, "restaurant": null}', title: 'Mon centre', line: '' },
-    { what: 'a numeric name', body: '{"token": "t", "restaurant": {"name": 12}}', title: '12', line: '' },
-    { what: 'an empty name', body: '{"token": "t", "restaurant": {"name": ""}}', title: '', line: '' },
-  ])('opens the home screen for a response with $what', async ({ body, title, line }) => {
-    const api = setup();
-    signIn();
-    await act(async () => api.calls[0].resolve(body));
-    const [salon, account] = screen.getAllByText(/.*/).slice(0, 2);
-    expect(salon).toHaveTextContent(title, { exact: true });
-    expect(account).toHaveTextContent(line, { exact: true });
-    expect(screen.getByRole('button', { name: 'Se déconnecter' })).toBeOnTheScreen();
-    // The four tabs ask for their resources at once, in order, with the token.
-    const token = json(body).get('token');
-    expect(api.calls.slice(1).map((c) => [c.path.replace(/\d{4}-\d\d-\d\d$/, 'DAY'), c.token])).toEqual([
-      ['/dashboard', token],
-      ['/appointments?date=DAY', token],
-      ['/practitioners', token],
-      ['/commissions', token],
-    ]);
-  });
+    {
+      what: "both records",
+      body: '{"token": "t", "account": {"name": "Nadia"}, "restaurant": {"name": "Salon Yasmine"}}',
+      title: "Salon Yasmine",
+      line: "Nadia",
+    },
+    {
+      what: "no records",
+      body: '{"token": "t"}',
+      title: "Mon centre",
+      line: "",
+    },
+    {
+      what: "null records",
+      body: '{"token": "", "account": null, "restaurant": null}',
+      title: "Mon centre",
+      line: "",
+    },
+    {
+      what: "a numeric name",
+      body: '{"token": "t", "restaurant": {"name": 12}}',
+      title: "12",
+      line: "",
+    },
+    {
+      what: "an empty name",
+      body: '{"token": "t", "restaurant": {"name": ""}}',
+      title: "",
+      line: "",
+    },
+  ])(
+    "opens the home screen for a response with $what",
+    async ({ body, title, line }) => {
+      const api = setup();
+      signIn();
+      await act(async () => api.calls[0].resolve(body));
+      const [salon, account] = screen.getAllByText(/.*/).slice(0, 2);
+      expect(salon).toHaveTextContent(title, { exact: true });
+      expect(account).toHaveTextContent(line, { exact: true });
+      expect(
+        screen.getByRole("button", { name: "Se déconnecter" }),
+      ).toBeOnTheScreen();
+      // The four tabs ask for their resources at once, in order, with the token.
+      const token = json(body).get("token");
+      expect(
+        api.calls
+          .slice(1)
+          .map((c) => [c.path.replace(/\d{4}-\d\d-\d\d$/, "DAY"), c.token]),
+      ).toEqual([
+        ["/dashboard", token],
+        ["/appointments?date=DAY", token],
+        ["/practitioners", token],
+        ["/commissions", token],
+      ]);
+    },
+  );
 
-  it('signs out at once without a request, to an empty form, and signs in anew', async () => {
+  it("signs out at once without a request, to an empty form, and signs in anew", async () => {
     const api = setup();
     signIn();
     await act(async () => api.calls[0].resolve('{"token": "t1"}'));
     expect(api.calls).toHaveLength(5);
-    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
-    expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
-    expect(screen.getByLabelText('Mot de passe')).toHaveDisplayValue('');
+    fireEvent.press(screen.getByRole("button", { name: "Se déconnecter" }));
+    expect(screen.getByLabelText("Email")).toHaveDisplayValue("");
+    expect(screen.getByLabelText("Mot de passe")).toHaveDisplayValue("");
     expect(api.calls).toHaveLength(5);
     // Answers that arrive after sign-out change nothing.
-    await act(async () => api.calls.slice(1).forEach((c) => c.resolve('{}')));
-    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => api.calls.slice(1).forEach((c) => c.resolve("{}")));
+    expect(screen.queryByRole("alert")).toBeNull();
     signIn();
     await act(async () => api.calls[5].resolve('{"token": "t2"}'));
-    expect(api.calls.slice(6).map((c) => c.token)).toEqual(['t2', 't2', 't2', 't2']);
+    expect(api.calls.slice(6).map((c) => c.token)).toEqual([
+      "t2",
+      "t2",
+      "t2",
+      "t2",
+    ]);
   });
 });

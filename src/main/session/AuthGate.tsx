@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState } from "react";
 
-import { ApiClient } from '../../api/ApiClient';
-import type { JsonObject } from '../../api/json';
-import { apiBaseUrl } from '../config';
-import { AdminHome } from '../home/AdminHome';
-import { LoginPage } from './LoginPage';
-import { openSession } from './openSession';
+import { ApiClient } from "../../api/ApiClient";
+import type { JsonObject } from "../../api/json";
+import { apiBaseUrl } from "../config";
+import { AdminHome } from "../home/AdminHome";
+import { LoginPage } from "./LoginPage";
+import { openSession } from "./openSession";
 
 type AuthGateProps = {
   /** The back-office client; the app makes one for its whole run. */
@@ -33,7 +33,8 @@ export function AuthGate({ client: givenClient }: AuthGateProps) {
     setRestaurant(null);
   }, []);
 
-  if (token === null) return <LoginPage client={client} onSignedIn={onSignedIn} />;
+  if (token === null)
+    return <LoginPage client={client} onSignedIn={onSignedIn} />;
   return (
     <AdminHome
       client={client}

@@ -1,17 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
+import { ActivityIndicator, Text } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-import type { ApiClient } from '../../api/ApiClient';
-import type { JsonObject } from '../../api/json';
-import { materialRed500, palette, useOrvaneTheme } from '../../theme';
-import { errorText } from '../format/errorText';
-import { PillButton } from '../ui/PillButton';
-import { SalonTextInput } from '../ui/SalonTextInput';
-import { trimWhiteSpace } from './trimWhiteSpace';
+import type { ApiClient } from "../../api/ApiClient";
+import type { JsonObject } from "../../api/json";
+import { materialRed500, palette, useOrvaneTheme } from "../../theme";
+import { errorText } from "../format/errorText";
+import { PillButton } from "../ui/PillButton";
+import { SalonTextInput } from "../ui/SalonTextInput";
+import { trimWhiteSpace } from "./trimWhiteSpace";
 
-export const deviceName = 'Quorelle Admin iOS/Android';
+export const deviceName = "Quorelle Admin iOS/Android";
 
 type LoginPageProps = {
   client: ApiClient;
@@ -21,8 +27,8 @@ type LoginPageProps = {
 
 export function LoginPage({ client, onSignedIn }: LoginPageProps) {
   const { components } = useOrvaneTheme();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isShown = useRef(true);
@@ -44,9 +50,9 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     setBusy(true);
     setError(null);
     const body: JsonObject = new Map([
-      ['email', trimWhiteSpace(fields.current.email)],
-      ['password', fields.current.password],
-      ['device_name', deviceName],
+      ["email", trimWhiteSpace(fields.current.email)],
+      ["password", fields.current.password],
+      ["device_name", deviceName],
     ]);
     try {
       const response = await client.post(body);
@@ -63,14 +69,18 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     <SafeAreaView style={[styles.page, components.page]}>
       <KeyboardAvoidingView
         style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
       >
         <ScrollView
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
-            <Text style={styles.emblem} accessibilityElementsHidden importantForAccessibility="no">
+            <Text
+              style={styles.emblem}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            >
               ✦
             </Text>
             <Text style={styles.brand} role="heading">
@@ -114,7 +124,11 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
               accessibilityState={{ disabled: busy, busy }}
               style={styles.button}
             >
-              {busy ? <ActivityIndicator size={20} color={palette.rose} /> : 'Se connecter'}
+              {busy ? (
+                <ActivityIndicator size={20} color={palette.rose} />
+              ) : (
+                "Se connecter"
+              )}
             </PillButton>
           </View>
         </ScrollView>
@@ -125,11 +139,16 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 12 },
-  emblem: { color: palette.gold, fontSize: 42, textAlign: 'left' },
-  brand: { color: palette.plum, fontSize: 28, fontWeight: '600', textAlign: 'center' },
-  centred: { textAlign: 'center', marginBottom: 12 },
+  scroll: { flexGrow: 1, justifyContent: "center", padding: 24 },
+  column: { width: "100%", maxWidth: 420, alignSelf: "center", gap: 12 },
+  emblem: { color: palette.gold, fontSize: 42, textAlign: "left" },
+  brand: {
+    color: palette.plum,
+    fontSize: 28,
+    fontWeight: "600",
+    textAlign: "center",
+  },
+  centred: { textAlign: "center", marginBottom: 12 },
   error: { color: materialRed500 },
   button: { marginTop: 8 },
 });

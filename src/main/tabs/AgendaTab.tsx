@@ -1,21 +1,25 @@
-import { memo, useCallback, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { memo, useCallback, useState } from "react";
+import type { ListRenderItem } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { Button, Text } from "react-native-paper";
+import {
+  DatePickerModal,
+  en,
+  registerTranslation,
+} from "react-native-paper-dates";
 
-import type { ApiClient } from '../../api/ApiClient';
-import type { JsonObject } from '../../api/json';
-import { palette } from '../../theme';
-import { clampDay, dayLabel, isoDay, pickerRange } from '../format/day';
-import { readObjectList } from '../format/read';
-import { AdminAppointmentCard } from '../ui/AdminAppointmentCard';
-import { LoadedTab } from '../ui/LoadedTab';
-import { TabList } from '../ui/TabList';
-import { useLoadedResource } from '../ui/useLoadedResource';
+import type { ApiClient } from "../../api/ApiClient";
+import type { JsonObject } from "../../api/json";
+import { palette } from "../../theme";
+import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
+import { readObjectList } from "../format/read";
+import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
+import { LoadedTab } from "../ui/LoadedTab";
+import { TabList } from "../ui/TabList";
+import { useLoadedResource } from "../ui/useLoadedResource";
 
 // The calendar's own texts stay in US English, whatever the device's language.
-registerTranslation('en', en);
+registerTranslation("en", en);
 
 type AgendaTabProps = {
   client: ApiClient;
@@ -24,7 +28,8 @@ type AgendaTabProps = {
   now?: () => Date;
 };
 
-const readAppointments = (response: JsonObject) => readObjectList(response, 'appointments');
+const readAppointments = (response: JsonObject) =>
+  readObjectList(response, "appointments");
 
 const renderItem: ListRenderItem<JsonObject> = ({ item }) => (
   <AdminAppointmentCard appointment={item} />
@@ -33,7 +38,11 @@ const renderItem: ListRenderItem<JsonObject> = ({ item }) => (
 type Picker = { initial: Date; startDate: Date; endDate: Date };
 
 /** "Agenda": the appointments of one day, today at first, then any day picked. */
-export const AgendaTab = memo(function AgendaTab({ client, token, now = defaultNow }: AgendaTabProps) {
+export const AgendaTab = memo(function AgendaTab({
+  client,
+  token,
+  now = defaultNow,
+}: AgendaTabProps) {
   const [day, setDay] = useState(now);
   const loadDay = useCallback(
     (date: Date) => client.get(`/appointments?date=${isoDay(date)}`, token),
@@ -109,6 +118,6 @@ const defaultNow = () => new Date();
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  dateButton: { alignSelf: 'flex-start', marginBottom: 8 },
+  dateButton: { alignSelf: "flex-start", marginBottom: 8 },
   note: { color: palette.mauve, marginVertical: 16 },
 });

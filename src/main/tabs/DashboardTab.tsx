@@ -1,53 +1,60 @@
-import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback } from "react";
+import type { ListRenderItem } from "react-native";
+import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
 
-import type { ApiClient } from '../../api/ApiClient';
-import type { JsonObject } from '../../api/json';
-import { palette } from '../../theme';
-import { money } from '../format/money';
-import { readObject, readObjectList, readText, readValue } from '../format/read';
-import { AdminAppointmentCard } from '../ui/AdminAppointmentCard';
-import type { CardRowProps } from '../ui/CardRow';
-import { CardRow } from '../ui/CardRow';
-import { KpiCard } from '../ui/KpiCard';
-import { LoadedTab } from '../ui/LoadedTab';
-import { TabList } from '../ui/TabList';
-import { useLoadedResource } from '../ui/useLoadedResource';
+import type { ApiClient } from "../../api/ApiClient";
+import type { JsonObject } from "../../api/json";
+import { palette } from "../../theme";
+import { money } from "../format/money";
+import {
+  readObject,
+  readObjectList,
+  readText,
+  readValue,
+} from "../format/read";
+import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
+import type { CardRowProps } from "../ui/CardRow";
+import { CardRow } from "../ui/CardRow";
+import { KpiCard } from "../ui/KpiCard";
+import { LoadedTab } from "../ui/LoadedTab";
+import { TabList } from "../ui/TabList";
+import { useLoadedResource } from "../ui/useLoadedResource";
 
 type DashboardTabProps = { client: ApiClient; token: string };
 
 type Item =
-  | { kind: 'figures'; count: string; revenue: string }
-  | { kind: 'heading'; text: string }
-  | { kind: 'note'; text: string }
-  | { kind: 'appointment'; appointment: JsonObject }
-  | { kind: 'practitioner'; row: CardRowProps };
+  | { kind: "figures"; count: string; revenue: string }
+  | { kind: "heading"; text: string }
+  | { kind: "note"; text: string }
+  | { kind: "appointment"; appointment: JsonObject }
+  | { kind: "practitioner"; row: CardRowProps };
 
 function readDashboard(response: JsonObject): Item[] {
-  const today = readObject(response, 'today');
-  const appointments = readObjectList(today, 'appointments');
-  const practitioners = readObjectList(response, 'practitioners');
+  const today = readObject(response, "today");
+  const appointments = readObjectList(today, "appointments");
+  const practitioners = readObjectList(response, "practitioners");
   const items: Item[] = [
     {
-      kind: 'figures',
-      count: readText(today, 'appointments_count', '0'),
-      revenue: `${money(readValue(today, 'revenue'))} MAD`,
+      kind: "figures",
+      count: readText(today, "appointments_count", "0"),
+      revenue: `${money(readValue(today, "revenue"))} MAD`,
     },
-    { kind: 'heading', text: 'Rendez-vous du jour' },
+    { kind: "heading", text: "Rendez-vous du jour" },
   ];
-  if (appointments.length === 0) items.push({ kind: 'note', text: 'Aucun rendez-vous aujourd’hui.' });
-  for (const appointment of appointments) items.push({ kind: 'appointment', appointment });
-  items.push({ kind: 'heading', text: 'Équipe' });
+  if (appointments.length === 0)
+    items.push({ kind: "note", text: "Aucun rendez-vous aujourd’hui." });
+  for (const appointment of appointments)
+    items.push({ kind: "appointment", appointment });
+  items.push({ kind: "heading", text: "Équipe" });
   for (const practitioner of practitioners) {
-    const commissions = readObject(practitioner, 'commissions');
+    const commissions = readObject(practitioner, "commissions");
     items.push({
-      kind: 'practitioner',
+      kind: "practitioner",
       row: {
-        title: readText(practitioner, 'name', 'Praticienne'),
-        subtitle: readText(practitioner, 'role', ''),
-        trailing: `${money(readValue(commissions, 'available'))} MAD`,
+        title: readText(practitioner, "name", "Praticienne"),
+        subtitle: readText(practitioner, "role", ""),
+        trailing: `${money(readValue(commissions, "available"))} MAD`,
       },
     });
   }
@@ -56,45 +63,61 @@ function readDashboard(response: JsonObject): Item[] {
 
 const renderItem: ListRenderItem<Item> = ({ item }) => {
   switch (item.kind) {
-    case 'figures':
+    case "figures":
       return (
         <View style={styles.figures}>
           <KpiCard label="Rendez-vous" value={item.count} />
           <KpiCard label="Encaissé" value={item.revenue} />
         </View>
       );
-    case 'heading':
+    case "heading":
       return (
         <Text role="heading" style={styles.heading}>
           {item.text}
         </Text>
       );
-    case 'note':
+    case "note":
       return <Text style={styles.note}>{item.text}</Text>;
-    case 'appointment':
+    case "appointment":
       return <AdminAppointmentCard appointment={item.appointment} />;
-    case 'practitioner':
+    case "practitioner":
       return <CardRow {...item.row} />;
   }
 };
 
 /** "Pilotage": today's figures, today's appointments and the team's commissions. */
-export const DashboardTab = memo(function DashboardTab({ client, token }: DashboardTabProps) {
-  const load = useCallback(() => client.get('/dashboard', token), [client, token]);
+export const DashboardTab = memo(function DashboardTab({
+  client,
+  token,
+}: DashboardTabProps) {
+  const load = useCallback(
+    () => client.get("/dashboard", token),
+    [client, token],
+  );
   const resource = useLoadedResource(load);
   return (
     <LoadedTab
       resource={resource}
       read={readDashboard}
       render={(items, refreshControl) => (
-        <TabList data={items} renderItem={renderItem} refreshControl={refreshControl} />
+        <TabList
+          data={items}
+          renderItem={renderItem}
+          refreshControl={refreshControl}
+        />
       )}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  figures: { flexDirection: 'row', gap: 12 },
-  heading: { color: palette.plum, fontSize: 18, fontWeight: '600', marginTop: 18, marginBottom: 6 },
+  figures: { flexDirection: "row", gap: 12 },
+  heading: {
+    color: palette.plum,
+    fontSize: 18,
+    fontWeight: "600",
+    marginTop: 18,
+    marginBottom: 6,
+  },
   note: { color: palette.mauve, marginVertical: 8 },
 });

@@ -1,48 +1,63 @@
-import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { memo, useCallback } from "react";
+import type { ListRenderItem } from "react-native";
 
-import type { ApiClient } from '../../api/ApiClient';
-import type { JsonObject } from '../../api/json';
-import { stringForm } from '../../api/json';
-import { money } from '../format/money';
-import { joinPresent, readObjectList, readText, readValue } from '../format/read';
-import type { CardRowProps } from '../ui/CardRow';
-import { CardRow } from '../ui/CardRow';
-import { LoadedTab } from '../ui/LoadedTab';
-import { TabList } from '../ui/TabList';
-import { useLoadedResource } from '../ui/useLoadedResource';
+import type { ApiClient } from "../../api/ApiClient";
+import type { JsonObject } from "../../api/json";
+import { stringForm } from "../../api/json";
+import { money } from "../format/money";
+import {
+  joinPresent,
+  readObjectList,
+  readText,
+  readValue,
+} from "../format/read";
+import type { CardRowProps } from "../ui/CardRow";
+import { CardRow } from "../ui/CardRow";
+import { LoadedTab } from "../ui/LoadedTab";
+import { TabList } from "../ui/TabList";
+import { useLoadedResource } from "../ui/useLoadedResource";
 
 type SalonCommissionsTabProps = { client: ApiClient; token: string };
 
 function readEntries(response: JsonObject): CardRowProps[] {
-  return readObjectList(response, 'entries').map((entry) => {
-    const amount = money(readValue(entry, 'amount'));
+  return readObjectList(response, "entries").map((entry) => {
+    const amount = money(readValue(entry, "amount"));
     // Without a currency the amount stands alone, never "undefined" or "null".
-    const currency = readValue(entry, 'currency');
+    const currency = readValue(entry, "currency");
     return {
-      title: readText(entry, 'practitioner', 'Praticienne'),
-      subtitle: joinPresent(entry, ['treatment', 'status_label']),
-      trailing: currency === undefined ? amount : `${amount} ${stringForm(currency)}`,
-      trailingWeight: '700',
+      title: readText(entry, "practitioner", "Praticienne"),
+      subtitle: joinPresent(entry, ["treatment", "status_label"]),
+      trailing:
+        currency === undefined ? amount : `${amount} ${stringForm(currency)}`,
+      trailingWeight: "700",
     };
   });
 }
 
-const renderItem: ListRenderItem<CardRowProps> = ({ item }) => <CardRow {...item} />;
+const renderItem: ListRenderItem<CardRowProps> = ({ item }) => (
+  <CardRow {...item} />
+);
 
 /** "Commissions": every commission entry with its amount in its own currency. */
 export const SalonCommissionsTab = memo(function SalonCommissionsTab({
   client,
   token,
 }: SalonCommissionsTabProps) {
-  const load = useCallback(() => client.get('/commissions', token), [client, token]);
+  const load = useCallback(
+    () => client.get("/commissions", token),
+    [client, token],
+  );
   const resource = useLoadedResource(load);
   return (
     <LoadedTab
       resource={resource}
       read={readEntries}
       render={(rows, refreshControl) => (
-        <TabList data={rows} renderItem={renderItem} refreshControl={refreshControl} />
+        <TabList
+          data={rows}
+          renderItem={renderItem}
+          refreshControl={refreshControl}
+        />
       )}
     />
   );

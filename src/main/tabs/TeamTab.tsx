@@ -1,43 +1,57 @@
-import { memo, useCallback } from 'react';
-import type { ListRenderItem } from 'react-native';
+import { memo, useCallback } from "react";
+import type { ListRenderItem } from "react-native";
 
-import type { ApiClient } from '../../api/ApiClient';
-import type { JsonObject } from '../../api/json';
-import { initialOf } from '../format/initial';
-import { money } from '../format/money';
-import { readObject, readObjectList, readText, readValue } from '../format/read';
-import type { CardRowProps } from '../ui/CardRow';
-import { CardRow } from '../ui/CardRow';
-import { LoadedTab } from '../ui/LoadedTab';
-import { TabList } from '../ui/TabList';
-import { useLoadedResource } from '../ui/useLoadedResource';
+import type { ApiClient } from "../../api/ApiClient";
+import type { JsonObject } from "../../api/json";
+import { initialOf } from "../format/initial";
+import { money } from "../format/money";
+import {
+  readObject,
+  readObjectList,
+  readText,
+  readValue,
+} from "../format/read";
+import type { CardRowProps } from "../ui/CardRow";
+import { CardRow } from "../ui/CardRow";
+import { LoadedTab } from "../ui/LoadedTab";
+import { TabList } from "../ui/TabList";
+import { useLoadedResource } from "../ui/useLoadedResource";
 
 type TeamTabProps = { client: ApiClient; token: string };
 
 function readTeam(response: JsonObject): CardRowProps[] {
-  return readObjectList(response, 'practitioners').map((practitioner) => {
-    const commissions = readObject(practitioner, 'commissions');
+  return readObjectList(response, "practitioners").map((practitioner) => {
+    const commissions = readObject(practitioner, "commissions");
     return {
-      avatar: initialOf(readText(practitioner, 'name', '')),
-      title: readText(practitioner, 'name', 'Praticienne'),
-      subtitle: readText(practitioner, 'email', ''),
-      trailing: `${money(readValue(commissions, 'available'))} MAD`,
+      avatar: initialOf(readText(practitioner, "name", "")),
+      title: readText(practitioner, "name", "Praticienne"),
+      subtitle: readText(practitioner, "email", ""),
+      trailing: `${money(readValue(commissions, "available"))} MAD`,
     };
   });
 }
 
-const renderItem: ListRenderItem<CardRowProps> = ({ item }) => <CardRow {...item} />;
+const renderItem: ListRenderItem<CardRowProps> = ({ item }) => (
+  <CardRow {...item} />
+);
 
 /** "Équipe": each practitioner with her e-mail and her available commission. */
 export const TeamTab = memo(function TeamTab({ client, token }: TeamTabProps) {
-  const load = useCallback(() => client.get('/practitioners', token), [client, token]);
+  const load = useCallback(
+    () => client.get("/practitioners", token),
+    [client, token],
+  );
   const resource = useLoadedResource(load);
   return (
     <LoadedTab
       resource={resource}
       read={readTeam}
       render={(rows, refreshControl) => (
-        <TabList data={rows} renderItem={renderItem} refreshControl={refreshControl} />
+        <TabList
+          data={rows}
+          renderItem={renderItem}
+          refreshControl={refreshControl}
+        />
       )}
     />
   );

@@ -1,33 +1,40 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { RefreshControl } from "react-native";
 
-import { ApiException } from '../../api/ApiException';
-import { controlledClient, renderWithApp } from '../../test-utils';
-import { DashboardTab } from './DashboardTab';
-import { SalonCommissionsTab } from './SalonCommissionsTab';
-import { TeamTab } from './TeamTab';
+import { ApiException } from "../../api/ApiException";
+import { controlledClient, renderWithApp } from "../../test-utils";
+import { DashboardTab } from "./DashboardTab";
+import { SalonCommissionsTab } from "./SalonCommissionsTab";
+import { TeamTab } from "./TeamTab";
 
 /** The texts of the page, in order, as a manager reads them. */
 function texts() {
   return screen
     .getAllByText(/.*/)
     .map((node) => node.props.children)
-    .filter((child) => typeof child === 'string')
-    .join(' | ');
+    .filter((child) => typeof child === "string")
+    .join(" | ");
 }
 
-async function showing(tab: 'dashboard' | 'team' | 'commissions', body: string) {
+async function showing(
+  tab: "dashboard" | "team" | "commissions",
+  body: string,
+) {
   const api = controlledClient();
-  const Tab = { dashboard: DashboardTab, team: TeamTab, commissions: SalonCommissionsTab }[tab];
+  const Tab = {
+    dashboard: DashboardTab,
+    team: TeamTab,
+    commissions: SalonCommissionsTab,
+  }[tab];
   renderWithApp(<Tab client={api.client} token="t" />);
   await act(async () => api.calls[0].resolve(body));
   return api;
 }
 
-describe('the dashboard', () => {
-  it('shows the figures, today’s appointments and the team', async () => {
+describe("the dashboard", () => {
+  it("shows the figures, today’s appointments and the team", async () => {
     await showing(
-      'dashboard',
+      "dashboard",
       `{"today": {"appointments_count": 3.0, "revenue": "150.5", "practitioners": [{"name": "Not read"}],
         "appointments": [{"time": "09:30", "customer_name": "Salma", "practitioner": "Imane", "treatment": "Brushing", "status_label": "Confirmé"},
                          {"time": 930, "customer_name": null, "practitioner": "", "status_label": true}]},
@@ -35,113 +42,221 @@ describe('the dashboard', () => {
     );
     expect(texts()).toBe(
       [
-        'Rendez-vous', '3.0', 'Encaissé', '150,50 MAD', 'Rendez-vous du jour',
-        '09:30', 'Salma', 'Imane · Brushing · Confirmé',
-        '930', 'Cliente', ' · true',
-        'Équipe', 'Imane', 'Coiffeuse', '7,50 MAD', 'Praticienne', '', '0,00 MAD',
-      ].join(' | '),
+        "Rendez-vous",
+        "3.0",
+        "Encaissé",
+        "150,50 MAD",
+        "Rendez-vous du jour",
+        "09:30",
+        "Salma",
+        "Imane · Brushing · Confirmé",
+        "930",
+        "Cliente",
+        " · true",
+        "Équipe",
+        "Imane",
+        "Coiffeuse",
+        "7,50 MAD",
+        "Praticienne",
+        "",
+        "0,00 MAD",
+      ].join(" | "),
     );
   });
 
   it.each([
-    { what: 'an empty object', body: '{}', count: '0' },
-    { what: 'a count without appointments', body: '{"today": {"appointments_count": 5, "appointments": [], "revenue": "150,5"}}', count: '5' },
-    { what: 'a text count', body: '{"today": {"appointments_count": "12", "appointments": null}, "practitioners": null}', count: '12' },
-  ])('shows its defaults for $what', async ({ body, count }) => {
-    await showing('dashboard', body);
+    { what: "an empty object", body: "{}", count: "0" },
+    {
+      what: "a count without appointments",
+      body: '{"today": {"appointments_count": 5, "appointments": [], "revenue": "150,5"}}',
+      count: "5",
+    },
+    {
+      what: "a text count",
+      body: '{"today": {"appointments_count": "12", "appointments": null}, "practitioners": null}',
+      count: "12",
+    },
+  ])("shows its defaults for $what", async ({ body, count }) => {
+    await showing("dashboard", body);
     expect(texts()).toBe(
-      ['Rendez-vous', count, 'Encaissé', '0,00 MAD', 'Rendez-vous du jour', 'Aucun rendez-vous aujourd’hui.', 'Équipe'].join(' | '),
+      [
+        "Rendez-vous",
+        count,
+        "Encaissé",
+        "0,00 MAD",
+        "Rendez-vous du jour",
+        "Aucun rendez-vous aujourd’hui.",
+        "Équipe",
+      ].join(" | "),
     );
   });
 });
 
-describe('the team', () => {
+describe("the team", () => {
   it.each([
-    { name: '"Amina"', email: '"amina@salon.ma"', available: '7.5', row: 'A | Amina | amina@salon.ma | 7,50 MAD' },
-    { name: '"Élodie"', email: 'null', available: '"12"', row: 'É | Élodie |  | 12,00 MAD' },
-    { name: '"amina"', email: '1', available: 'null', row: 'a | amina | 1 | 0,00 MAD' },
-    { name: '42', email: '""', available: 'true', row: '4 | 42 |  | 0,00 MAD' },
-    { name: 'null', email: 'null', available: 'null', row: '? | Praticienne |  | 0,00 MAD' },
-    { name: '""', email: 'null', available: 'null', row: '? |  |  | 0,00 MAD' },
-    { name: '"𝒜nna"', email: 'null', available: 'null', row: '𝒜 | 𝒜nna |  | 0,00 MAD' },
-  ])('shows the practitioner named $name', async ({ name, email, available, row }) => {
-    await showing('team', `{"practitioners": [{"name": ${name}, "email": ${email}, "commissions": {"available": ${available}}}]}`);
-    expect(texts()).toBe(row);
-  });
+    {
+      name: '"Amina"',
+      email: '"amina@salon.ma"',
+      available: "7.5",
+      row: "A | Amina | amina@salon.ma | 7,50 MAD",
+    },
+    {
+      name: '"Élodie"',
+      email: "null",
+      available: '"12"',
+      row: "É | Élodie |  | 12,00 MAD",
+    },
+    {
+      name: '"amina"',
+      email: "1",
+      available: "null",
+      row: "a | amina | 1 | 0,00 MAD",
+    },
+    { name: "42", email: '""', available: "true", row: "4 | 42 |  | 0,00 MAD" },
+    {
+      name: "null",
+      email: "null",
+      available: "null",
+      row: "? | Praticienne |  | 0,00 MAD",
+    },
+    { name: '""', email: "null", available: "null", row: "? |  |  | 0,00 MAD" },
+    {
+      name: '"𝒜nna"',
+      email: "null",
+      available: "null",
+      row: "𝒜 | 𝒜nna |  | 0,00 MAD",
+    },
+  ])(
+    "shows the practitioner named $name",
+    async ({ name, email, available, row }) => {
+      await showing(
+        "team",
+        `{"practitioners": [{"name": ${name}, "email": ${email}, "commissions": {"available": ${available}}}]}`,
+      );
+      expect(texts()).toBe(row);
+    },
+  );
 
-  it.each(['{}', '{"practitioners": null}', '{"practitioners": []}'])('shows an empty page for %s', async (body) => {
-    await showing('team', body);
-    expect(screen.queryAllByText(/.+/)).toHaveLength(0);
-  });
+  it.each(["{}", '{"practitioners": null}', '{"practitioners": []}'])(
+    "shows an empty page for %s",
+    async (body) => {
+      await showing("team", body);
+      expect(screen.queryAllByText(/.+/)).toHaveLength(0);
+    },
+  );
 });
 
-describe('the commissions', () => {
+describe("the commissions", () => {
   it.each([
-    { entry: '{"practitioner": "Imane", "treatment": "Brushing", "status_label": "Disponible", "amount": 90, "currency": "MAD"}', row: 'Imane | Brushing · Disponible | 90,00 MAD' },
-    { entry: '{"status_label": "Versée", "amount": "12.5", "currency": "EUR"}', row: 'Praticienne | Versée | 12,50 EUR' },
-    { entry: '{"treatment": "Soin", "amount": null}', row: 'Praticienne | Soin | 0,00' },
-    { entry: '{"treatment": "", "status_label": "Disponible", "currency": 1}', row: 'Praticienne |  · Disponible | 0,00 1' },
-    { entry: '{}', row: 'Praticienne |  | 0,00' },
-  ])('shows $entry as $row', async ({ entry, row }) => {
-    await showing('commissions', `{"entries": [${entry}]}`);
+    {
+      entry:
+        '{"practitioner": "Imane", "treatment": "Brushing", "status_label": "Disponible", "amount": 90, "currency": "MAD"}',
+      row: "Imane | Brushing · Disponible | 90,00 MAD",
+    },
+    {
+      entry: '{"status_label": "Versée", "amount": "12.5", "currency": "EUR"}',
+      row: "Praticienne | Versée | 12,50 EUR",
+    },
+    {
+      entry: '{"treatment": "Soin", "amount": null}',
+      row: "Praticienne | Soin | 0,00",
+    },
+    {
+      entry: '{"treatment": "", "status_label": "Disponible", "currency": 1}',
+      row: "Praticienne |  · Disponible | 0,00 1",
+    },
+    { entry: "{}", row: "Praticienne |  | 0,00" },
+  ])("shows $entry as $row", async ({ entry, row }) => {
+    await showing("commissions", `{"entries": [${entry}]}`);
     expect(texts()).toBe(row);
   });
 });
 
 describe.each([
-  { what: 'a list that is a text', tab: 'team', body: '{"practitioners": "none"}' },
-  { what: 'a null element', tab: 'commissions', body: '{"entries": [null]}' },
-  { what: 'a today that is a list', tab: 'dashboard', body: '{"today": []}' },
-  { what: 'commissions that are a text', tab: 'dashboard', body: '{"practitioners": [{"commissions": "x"}]}' },
-  { what: 'a numeric appointment', tab: 'dashboard', body: '{"today": {"appointments": [3]}}' },
-] as const)('a response with $what', ({ tab, body }) => {
-  it('shows the error view with a clear text, and its retry loads again', async () => {
+  {
+    what: "a list that is a text",
+    tab: "team",
+    body: '{"practitioners": "none"}',
+  },
+  { what: "a null element", tab: "commissions", body: '{"entries": [null]}' },
+  { what: "a today that is a list", tab: "dashboard", body: '{"today": []}' },
+  {
+    what: "commissions that are a text",
+    tab: "dashboard",
+    body: '{"practitioners": [{"commissions": "x"}]}',
+  },
+  {
+    what: "a numeric appointment",
+    tab: "dashboard",
+    body: '{"today": {"appointments": [3]}}',
+  },
+] as const)("a response with $what", ({ tab, body }) => {
+  it("shows the error view with a clear text, and its retry loads again", async () => {
     const api = await showing(tab, body);
-    expect(screen.getByText('Réponse inattendue du serveur.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(
+      screen.getByText("Réponse inattendue du serveur."),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
     expect(api.calls).toHaveLength(2);
   });
 });
 
-describe('a tab’s request', () => {
-  it('goes from the spinner to the content, and through refresh, failure and retry', async () => {
+describe("a tab’s request", () => {
+  it("goes from the spinner to the content, and through refresh, failure and retry", async () => {
     const api = controlledClient();
     renderWithApp(<TeamTab client={api.client} token="t" />);
-    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
-    await act(async () => api.calls[0].resolve('{"practitioners": [{"name": "Amina"}]}'));
-    expect(screen.getByText('Amina')).toBeOnTheScreen();
+    expect(screen.getByLabelText("Chargement")).toBeOnTheScreen();
+    await act(async () =>
+      api.calls[0].resolve('{"practitioners": [{"name": "Amina"}]}'),
+    );
+    expect(screen.getByText("Amina")).toBeOnTheScreen();
 
     // A pull replaces the content by the spinner at once, under the pull indicator.
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(api.calls).toHaveLength(2);
-    expect(screen.queryByText('Amina')).toBeNull();
-    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
+    expect(screen.queryByText("Amina")).toBeNull();
+    expect(screen.getByLabelText("Chargement")).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
 
-    await act(async () => api.calls[1].reject(new ApiException('Session expirée.')));
-    expect(screen.getByText('Session expirée.')).toBeOnTheScreen();
-    expect(screen.queryByText('Amina')).toBeNull();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await act(async () =>
+      api.calls[1].reject(new ApiException("Session expirée.")),
+    );
+    expect(screen.getByText("Session expirée.")).toBeOnTheScreen();
+    expect(screen.queryByText("Amina")).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(
+      false,
+    );
 
-    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
     expect(api.calls).toHaveLength(3);
-    expect(screen.queryByText('Session expirée.')).toBeNull();
-    expect(screen.getByLabelText('Chargement')).toBeOnTheScreen();
-    await act(async () => api.calls[2].resolve('{"practitioners": [{"name": "Imane"}]}'));
-    expect(screen.getByText('Imane')).toBeOnTheScreen();
-    expect(api.calls.map((c) => c.path)).toEqual(['/practitioners', '/practitioners', '/practitioners']);
+    expect(screen.queryByText("Session expirée.")).toBeNull();
+    expect(screen.getByLabelText("Chargement")).toBeOnTheScreen();
+    await act(async () =>
+      api.calls[2].resolve('{"practitioners": [{"name": "Imane"}]}'),
+    );
+    expect(screen.getByText("Imane")).toBeOnTheScreen();
+    expect(api.calls.map((c) => c.path)).toEqual([
+      "/practitioners",
+      "/practitioners",
+      "/practitioners",
+    ]);
   });
 
-  it('follows only the latest request when answers arrive out of order', async () => {
+  it("follows only the latest request when answers arrive out of order", async () => {
     const api = controlledClient();
     renderWithApp(<SalonCommissionsTab client={api.client} token="t" />);
-    await act(async () => api.calls[0].reject(new ApiException('Panne')));
-    const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => api.calls[0].reject(new ApiException("Panne")));
+    const pull = () =>
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     pull();
     pull();
-    await act(async () => api.calls[2].resolve('{"entries": [{"practitioner": "Récent"}]}'));
-    await act(async () => api.calls[1].resolve('{"entries": [{"practitioner": "Ancien"}]}'));
-    expect(screen.getByText('Récent')).toBeOnTheScreen();
-    expect(screen.queryByText('Ancien')).toBeNull();
+    await act(async () =>
+      api.calls[2].resolve('{"entries": [{"practitioner": "Récent"}]}'),
+    );
+    await act(async () =>
+      api.calls[1].resolve('{"entries": [{"practitioner": "Ancien"}]}'),
+    );
+    expect(screen.getByText("Récent")).toBeOnTheScreen();
+    expect(screen.queryByText("Ancien")).toBeNull();
   });
 });

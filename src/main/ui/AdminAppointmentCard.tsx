@@ -1,12 +1,16 @@
-import { memo } from 'react';
+import { memo } from "react";
 
-import type { JsonObject } from '../../api/json';
-import { joinPresent, readText } from '../format/read';
-import { CardRow } from './CardRow';
+import type { JsonObject } from "../../api/json";
+import { joinPresent, readText } from "../format/read";
+import { CardRow } from "./CardRow";
 
 type AdminAppointmentCardProps = { appointment: JsonObject };
 
-export const appointmentSubtitleKeys = ['practitioner', 'treatment', 'status_label'] as const;
+export const appointmentSubtitleKeys = [
+  "practitioner",
+  "treatment",
+  "status_label",
+] as const;
 
 /** The card of one appointment: its time, the customer, and who does what. */
 export const AdminAppointmentCard = memo(function AdminAppointmentCard({
@@ -14,8 +18,8 @@ export const AdminAppointmentCard = memo(function AdminAppointmentCard({
 }: AdminAppointmentCardProps) {
   return (
     <CardRow
-      avatar={readText(appointment, 'time', '--')}
-      title={readText(appointment, 'customer_name', 'Cliente')}
+      avatar={readText(appointment, "time", "--")}
+      title={readText(appointment, "customer_name", "Cliente")}
       subtitle={joinPresent(appointment, appointmentSubtitleKeys)}
     />
   );

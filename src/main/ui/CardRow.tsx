@@ -1,9 +1,9 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Avatar, Text } from 'react-native-paper';
+import { memo } from "react";
+import { StyleSheet, View } from "react-native";
+import { Avatar, Text } from "react-native-paper";
 
-import { palette, useOrvaneTheme } from '../../theme';
-import { SalonCard } from './SalonCard';
+import { palette, useOrvaneTheme } from "../../theme";
+import { SalonCard } from "./SalonCard";
 
 export type CardRowProps = {
   /** Text of the round badge at the start, if the row has one. */
@@ -11,7 +11,7 @@ export type CardRowProps = {
   title: string;
   subtitle: string;
   trailing?: string;
-  trailingWeight?: '600' | '700';
+  trailingWeight?: "600" | "700";
 };
 
 /**
@@ -23,7 +23,7 @@ export const CardRow = memo(function CardRow({
   title,
   subtitle,
   trailing,
-  trailingWeight = '600',
+  trailingWeight = "600",
 }: CardRowProps) {
   const { colors } = useOrvaneTheme();
   return (
@@ -42,12 +42,19 @@ export const CardRow = memo(function CardRow({
           <Text variant="titleMedium" numberOfLines={1}>
             {title}
           </Text>
-          <Text variant="bodyMedium" numberOfLines={1} style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={1}
+            style={[styles.subtitle, { color: colors.onSurfaceVariant }]}
+          >
             {subtitle}
           </Text>
         </View>
         {trailing !== undefined && (
-          <Text variant="bodyLarge" style={[styles.trailing, { fontWeight: trailingWeight }]}>
+          <Text
+            variant="bodyLarge"
+            style={[styles.trailing, { fontWeight: trailingWeight }]}
+          >
             {trailing}
           </Text>
         )}
@@ -57,7 +64,13 @@ export const CardRow = memo(function CardRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 14 },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    gap: 14,
+  },
   avatar: { backgroundColor: palette.blush },
   longAvatarLabel: { fontSize: 13 },
   texts: { flex: 1, minWidth: 0 },

@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactElement } from 'react';
-import type { RefreshControlProps } from 'react-native';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import type { ReactElement } from "react";
+import type { RefreshControlProps } from "react-native";
+import { ScrollView, StyleSheet } from "react-native";
+import { Text } from "react-native-paper";
 
-import { palette } from '../../theme';
-import { PillButton } from './PillButton';
+import { palette } from "../../theme";
+import { PillButton } from "./PillButton";
 
 type ErrorViewProps = {
   message: string;
@@ -14,7 +14,11 @@ type ErrorViewProps = {
 };
 
 /** The one error panel of the tabs. It scrolls even when short, so it can be pulled. */
-export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) {
+export function ErrorView({
+  message,
+  onRetry,
+  refreshControl,
+}: ErrorViewProps) {
   return (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -38,7 +42,7 @@ export function ErrorView({ message, onRetry, refreshControl }: ErrorViewProps) 
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
-  icon: { alignSelf: 'center' },
-  message: { textAlign: 'center', color: palette.mauve },
+  content: { flexGrow: 1, justifyContent: "center", padding: 24, gap: 16 },
+  icon: { alignSelf: "center" },
+  message: { textAlign: "center", color: palette.mauve },
 });

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
 
-import { palette } from '../../theme';
-import { SalonCard } from './SalonCard';
+import { palette } from "../../theme";
+import { SalonCard } from "./SalonCard";
 
 type KpiCardProps = { label: string; value: string };
 
@@ -20,7 +20,7 @@ export function KpiCard({ label, value }: KpiCardProps) {
 
 const styles = StyleSheet.create({
   card: { flex: 1 },
-  content: { padding: 16, gap: 4, alignItems: 'flex-start' },
+  content: { padding: 16, gap: 4, alignItems: "flex-start" },
   label: { color: palette.mauve, fontSize: 12 },
-  value: { color: palette.plum, fontSize: 19, fontWeight: '700' },
+  value: { color: palette.plum, fontSize: 19, fontWeight: "700" },
 });

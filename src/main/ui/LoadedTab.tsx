@@ -1,21 +1,24 @@
-import type { ReactElement } from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { RefreshControlProps } from 'react-native';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import type { ReactElement } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { RefreshControlProps } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { ActivityIndicator } from "react-native-paper";
 
-import type { JsonObject } from '../../api/json';
-import { errorText } from '../format/errorText';
-import { ErrorView } from './ErrorView';
-import type { LoadedResource } from './useLoadedResource';
-import { useFuture } from './useFuture';
+import type { JsonObject } from "../../api/json";
+import { errorText } from "../format/errorText";
+import { ErrorView } from "./ErrorView";
+import type { LoadedResource } from "./useLoadedResource";
+import { useFuture } from "./useFuture";
 
 type LoadedTabProps<T> = {
   resource: LoadedResource;
   /** Reads what the tab shows from the response; throws when it cannot be read. */
   read: (response: JsonObject) => T;
   /** Draws the content: a vertically scrolling list that takes `refreshControl`. */
-  render: (content: T, refreshControl: ReactElement<RefreshControlProps>) => ReactElement;
+  render: (
+    content: T,
+    refreshControl: ReactElement<RefreshControlProps>,
+  ) => ReactElement;
 };
 
 type Read<T> = { ok: true; content: T } | { ok: false; error: unknown };
@@ -44,7 +47,7 @@ export function LoadedTab<T>({ resource, read, render }: LoadedTabProps<T>) {
     });
   }, [refresh]);
 
-  const response = snapshot.state === 'done' ? snapshot.value : undefined;
+  const response = snapshot.state === "done" ? snapshot.value : undefined;
   // Read once per response, not at every render: lists may hold thousands of rows.
   const readResult = useMemo<Read<T> | undefined>(() => {
     if (response === undefined) return undefined;
@@ -55,9 +58,11 @@ export function LoadedTab<T>({ resource, read, render }: LoadedTabProps<T>) {
     }
   }, [response, read]);
 
-  const refreshControl = <RefreshControl refreshing={isPulling} onRefresh={onPull} />;
+  const refreshControl = (
+    <RefreshControl refreshing={isPulling} onRefresh={onPull} />
+  );
 
-  if (snapshot.state === 'pending') {
+  if (snapshot.state === "pending") {
     const spinner = <ActivityIndicator accessibilityLabel="Chargement" />;
     if (!isPulling) return <View style={styles.centred}>{spinner}</View>;
     // After a pull the indicator stays at the top while the spinner replaces the content.
@@ -71,7 +76,7 @@ export function LoadedTab<T>({ resource, read, render }: LoadedTabProps<T>) {
       </ScrollView>
     );
   }
-  if (snapshot.state === 'failed') {
+  if (snapshot.state === "failed") {
     return (
       <ErrorView
         message={errorText(snapshot.error)}
@@ -93,5 +98,5 @@ export function LoadedTab<T>({ resource, read, render }: LoadedTabProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
 });

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { View } from 'react-native';
+import type { ReactNode } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+import { View } from "react-native";
 
-import { useOrvaneTheme } from '../../theme';
+import { useOrvaneTheme } from "../../theme";
 
 type SalonCardProps = {
   children: ReactNode;
@@ -24,7 +24,7 @@ export function SalonCard({ children, style, testID }: SalonCardProps) {
           borderRadius: card.borderRadius,
           borderWidth: card.borderWidth,
           borderColor: card.borderColor,
-          overflow: 'hidden',
+          overflow: "hidden",
         },
         style,
       ]}

@@ -1,9 +1,9 @@
-import type { ComponentProps } from 'react';
-import { TextInput } from 'react-native-paper';
+import type { ComponentProps } from "react";
+import { TextInput } from "react-native-paper";
 
-import { useOrvaneTheme } from '../../theme';
+import { useOrvaneTheme } from "../../theme";
 
-type SalonTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+type SalonTextInputProps = Omit<ComponentProps<typeof TextInput>, "mode">;
 
 /** A text field with the salon's white fill and sand outline. */
 export function SalonTextInput(props: SalonTextInputProps) {
@@ -12,7 +12,10 @@ export function SalonTextInput(props: SalonTextInputProps) {
     <TextInput
       mode={textInput.mode}
       outlineColor={textInput.outlineColor}
-      outlineStyle={{ borderRadius: textInput.roundness, borderWidth: textInput.outlineWidth }}
+      outlineStyle={{
+        borderRadius: textInput.roundness,
+        borderWidth: textInput.outlineWidth,
+      }}
       {...props}
       style={[{ backgroundColor: textInput.backgroundColor }, props.style]}
     />

@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
-import type { ListRenderItem, RefreshControlProps } from 'react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import type { ReactElement } from "react";
+import type { ListRenderItem, RefreshControlProps } from "react-native";
+import { FlatList, StyleSheet } from "react-native";
 
 type TabListProps<T> = {
   data: readonly T[];
@@ -15,7 +15,12 @@ const keyOf = (_item: unknown, index: number) => String(index);
  * A tab's scrolling list: drawn lazily, so that thousands of rows open as
  * fast as ten, and pullable even when shorter than the screen.
  */
-export function TabList<T>({ data, renderItem, refreshControl, header }: TabListProps<T>) {
+export function TabList<T>({
+  data,
+  renderItem,
+  refreshControl,
+  header,
+}: TabListProps<T>) {
   return (
     <FlatList
       data={data}

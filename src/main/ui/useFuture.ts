@@ -1,26 +1,30 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from "react";
 
 export type Snapshot<T> =
-  | { state: 'pending' }
-  | { state: 'done'; value: T }
-  | { state: 'failed'; error: unknown };
+  | { state: "pending" }
+  | { state: "done"; value: T }
+  | { state: "failed"; error: unknown };
 
-const pending: Snapshot<never> = { state: 'pending' };
+const pending: Snapshot<never> = { state: "pending" };
 
 /**
  * Follows the latest request it is given. An outcome that arrives after the
  * request was replaced, or after the screen went away, is dropped.
  */
 export function useFuture<T>(future: Promise<T>): Snapshot<T> {
-  const [settled, setSettled] = useState<{ future: Promise<T>; snapshot: Snapshot<T> } | null>(
-    null,
-  );
+  const [settled, setSettled] = useState<{
+    future: Promise<T>;
+    snapshot: Snapshot<T>;
+  } | null>(null);
 
   useEffect(() => {
     let isCurrent = true;
     future.then(
-      (value) => isCurrent && setSettled({ future, snapshot: { state: 'done', value } }),
-      (error: unknown) => isCurrent && setSettled({ future, snapshot: { state: 'failed', error } }),
+      (value) =>
+        isCurrent && setSettled({ future, snapshot: { state: "done", value } }),
+      (error: unknown) =>
+        isCurrent &&
+        setSettled({ future, snapshot: { state: "failed", error } }),
     );
     return () => {
       isCurrent = false;
@@ -29,5 +33,7 @@ export function useFuture<T>(future: Promise<T>): Snapshot<T> {
 
   // Decided by the request in hand alone: a newer request shows as pending at
   // once, whatever the previous one ended with.
-  return settled !== null && settled.future === future ? settled.snapshot : pending;
+  return settled !== null && settled.future === future
+    ? settled.snapshot
+    : pending;
 }

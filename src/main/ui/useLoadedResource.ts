@@ -1,6 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState } from "react";
 
-import type { JsonObject } from '../../api/json';
+import type { JsonObject } from "../../api/json";
 
 export type LoadedResource = {
   future: Promise<JsonObject>;
@@ -11,7 +11,9 @@ export type LoadedResource = {
 };
 
 /** A tab's request: started once when the tab is created, replaced on refresh. */
-export function useLoadedResource(load: () => Promise<JsonObject>): LoadedResource {
+export function useLoadedResource(
+  load: () => Promise<JsonObject>,
+): LoadedResource {
   const [future, setFuture] = useState(load);
 
   const refresh = useCallback(() => {
