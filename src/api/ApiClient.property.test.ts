@@ -1,0 +1,177 @@
+import * as fc from "fast-check";
+import { isUtf8 } from "node:buffer";
+import { createServer } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+
+import { nodeFetch } from "../../jest/nodeFetch";
+import { ApiClient } from "./ApiClient";
+import { isJsonObject, parseJson, stringForm } from "./json";
+import type { JsonObject } from "./json";
+
+// One server for the whole property; each run sets what it answers next.
+let reply = { status: 200, body: Buffer.alloc(0) };
+const sockets = new Set<Socket>();
+const server = createServer((req, res) => {
+  req.resume();
+  res.writeHead(reply.status, { "Content-Length": reply.body.length });
+  res.end(reply.body);
+});
+server.on("connection", (socket: Socket) => {
+  sockets.add(socket);
+  socket.on("close", () => sockets.delete(socket));
+});
+let base = "";
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/salon`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+type Outcome =
+  | { kind: "result"; value: JsonObject }
+  | { kind: "ApiException"; message: string }
+  | { kind: "SyntaxError" }
+  | { kind: "TypeError" };
+
+/** What the client must end with, worked out from the bytes and the status alone. */
+function expected(status: number, body: Buffer): Outcome {
+  if (!isUtf8(body)) return { kind: "TypeError" };
+  // Decoded as is: a byte order mark is a character like any other.
+  const text = body.toString("utf8");
+  let value: JsonObject;
+  if (text.length === 0) {
+    value = new Map();
+  } else {
+    let parsed;
+    try {
+      parsed = parseJson(text);
+    } catch {
+      return { kind: "SyntaxError" };
+    }
+    if (!isJsonObject(parsed)) return { kind: "TypeError" };
+    value = parsed;
+  }
+  if (status < 400) return { kind: "result", value };
+  const message = value.get("message");
+  return {
+    kind: "ApiException",
+    message:
+      message === undefined || message === null
+        ? `Erreur serveur (${status}).`
+        : stringForm(message),
+  };
+}
+
+// Node's fetch lives outside the test's realm: its errors are told by name.
+function outcomeOf(settled: { value: unknown } | { error: unknown }): Outcome {
+  if ("value" in settled)
+    return { kind: "result", value: settled.value as JsonObject };
+  const error = settled.error as Error;
+  if (error.name === "ApiException")
+    return { kind: "ApiException", message: error.message };
+  if (error.name === "SyntaxError" || error.name === "TypeError")
+    return { kind: error.name };
+  throw error;
+}
+
+const HUNG = 5_000;
+
+async function call(viaPost: boolean): Promise<Outcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hung = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer after ${HUNG} ms`)),
+      HUNG,
+    );
+  });
+  const client = new ApiClient(base, nodeFetch());
+  const request = viaPost
+    ? client.post(new Map([["email", "gerante@salon.ma"]]))
+    : client.get("/dashboard", "t");
+  const settled = request.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  try {
+    return outcomeOf(await Promise.race([settled, hung]));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Resolves once the server has seen every connection closed, or fails after a short grace. */
+async function allClosed(): Promise<void> {
+  for (let waited = 0; sockets.size > 0; waited += 5) {
+    if (waited > 500)
+      throw new Error(`${sockets.size} connection(s) still open`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const status = fc
+  .integer({ min: 200, max: 599 })
+  // These carry no body in Node: they have their own case below.
+  .filter((s) => s !== 204 && s !== 205 && s !== 304);
+
+const text = fc.oneof(
+  fc.json(),
+  fc.string({ unit: "grapheme" }),
+  fc
+    .record({
+      message: fc.oneof(
+        fc.string(),
+        fc.integer(),
+        fc.boolean(),
+        fc.constant(null),
+      ),
+    })
+    .map((o) => JSON.stringify(o)),
+  fc.json().map((j) => `\ufeff${j}`),
+  fc.json().map((j) => j.slice(0, Math.max(0, j.length - 1))),
+  fc.constantFrom(
+    "",
+    " ",
+    "\n",
+    "\ufeff",
+    "<html>Bad gateway</html>",
+    "{}",
+    "[]",
+    "null",
+  ),
+);
+const body = fc.oneof(
+  fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes)),
+  text.map((t) => Buffer.from(t, "utf8")),
+);
+
+describe("ApiClient against any answer", () => {
+  it("ends with the outcome the bytes and status call for, and leaves no connection open", async () => {
+    await fc.assert(
+      fc.asyncProperty(status, body, fc.boolean(), async (s, b, viaPost) => {
+        reply = { status: s, body: b };
+        expect(await call(viaPost)).toEqual(expected(s, b));
+        await allClosed();
+      }),
+      {
+        numRuns: 200,
+        examples: [
+          // A byte order mark before an object is no JSON.
+          [200, Buffer.from("\ufeff{}", "utf8"), false],
+          [200, Buffer.from("\ufeff", "utf8"), true],
+          [500, Buffer.from([0x7b, 0xff, 0x7d]), false],
+          [302, Buffer.from('{"a": 1}'), true],
+        ],
+      },
+    );
+  });
+
+  it.each([204, 205, 304])(
+    "takes a %i without a body as an empty object, and leaves no connection open",
+    async (s) => {
+      reply = { status: s, body: Buffer.alloc(0) };
+      expect(await call(false)).toEqual({ kind: "result", value: new Map() });
+      await allClosed();
+    },
+  );
+});
