@@ -4,7 +4,7 @@ const { require: requireTypeScript } = require("tsx/cjs/api");
 
 const { apiBaseUrlProblem } = requireTypeScript(
   "./src/main/config/apiBaseUrl.ts",
-  __filename,
+  module.filename,
 );
 
 module.exports = ({ config }) => {

@@ -9,6 +9,9 @@ import type { JsonObject } from "./api/json";
 import { isJsonObject, parseJson } from "./api/json";
 import { orvaneTheme } from "./theme";
 
+/** A node of the rendered tree. */
+export type TestNode = ReturnType<typeof screen.getByText>;
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -39,7 +42,7 @@ export function layOutNavigationBar() {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   };
   for (const node of screen.UNSAFE_root.findAll(
-    (candidate) =>
+    (candidate: TestNode) =>
       candidate.props.accessibilityRole === "tablist" ||
       candidate.props.role === "tablist",
   )) {

@@ -34,8 +34,6 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
   const isShown = useRef(true);
   // Two presses before the button turns disabled must still send one request.
   const isSending = useRef(false);
-  const fields = useRef({ email, password });
-  fields.current = { email, password };
 
   useEffect(() => {
     isShown.current = true;
@@ -50,8 +48,8 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     setBusy(true);
     setError(null);
     const body: JsonObject = new Map([
-      ["email", trimWhiteSpace(fields.current.email)],
-      ["password", fields.current.password],
+      ["email", trimWhiteSpace(email)],
+      ["password", password],
       ["device_name", deviceName],
     ]);
     try {
@@ -63,7 +61,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
       isSending.current = false;
       if (isShown.current) setBusy(false);
     }
-  }, [client, onSignedIn]);
+  }, [client, onSignedIn, email, password]);
 
   return (
     <SafeAreaView style={[styles.page, components.page]}>

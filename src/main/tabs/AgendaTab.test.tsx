@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { controlledClient, renderWithApp } from "../../test-utils";
+import type { TestNode } from "../../test-utils";
 import { AgendaTab } from "./AgendaTab";
 
 async function openAgenda(now: Date, body = '{"appointments": []}') {
@@ -16,7 +17,7 @@ async function openAgenda(now: Date, body = '{"appointments": []}') {
 // The calendar is the library's; the test reads what the tab gives it.
 const pickers = () =>
   screen.UNSAFE_root.findAll(
-    (node) =>
+    (node: TestNode) =>
       node.props.validRange !== undefined && node.props.onConfirm !== undefined,
     { deep: false },
   );
