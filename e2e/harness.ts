@@ -33,10 +33,20 @@ export async function buildWeb(
   outDir: string,
 ): Promise<void> {
   const output: string[] = [];
+  // --clear: Metro's transform cache does not notice a changed
+  // EXPO_PUBLIC_API_BASE_URL and would keep the base URL of an earlier build.
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(
       "npx",
-      ["expo", "export", "--platform", "web", "--output-dir", outDir],
+      [
+        "expo",
+        "export",
+        "--platform",
+        "web",
+        "--output-dir",
+        outDir,
+        "--clear",
+      ],
       {
         cwd: projectRoot,
         env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: "1" },
