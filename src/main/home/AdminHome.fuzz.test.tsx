@@ -1,0 +1,187 @@
+import { act, screen } from "@testing-library/react-native";
+import * as fc from "fast-check";
+import type { ReactElement } from "react";
+import { useSyncExternalStore } from "react";
+
+import type { ApiClient } from "../../api/ApiClient";
+import { parseJson, stringForm, stringifyJson } from "../../api/json";
+import type { JsonObject, JsonValue } from "../../api/json";
+import { renderWithApp } from "../../test-utils";
+import { AdminHome } from "./AdminHome";
+
+// The spinner's endless animation costs more to mount than a whole tab, and
+// only shows while the answer is on its way: a still stand-in keeps runs fast.
+jest.mock("react-native-paper", () => {
+  const paper = jest.requireActual("react-native-paper");
+  const { createElement } = jest.requireActual("react");
+  const { View } = jest.requireActual("react-native");
+  return {
+    ...paper,
+    ActivityIndicator: (props: { accessibilityLabel?: string }) =>
+      createElement(View, { accessibilityLabel: props.accessibilityLabel }),
+  };
+});
+
+const anyJson: fc.Arbitrary<JsonValue> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc
+      .jsonValue({ maxDepth: 2 })
+      .map((v) => parseJson(JSON.stringify(v))),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom("NaN", "", " ", "Mon centre", "é\u0301"),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .constantFrom("3.0", "-0.0", "1e21", "1e400", "12345678901234567890123")
+      .map(parseJson),
+  },
+);
+
+/** An object holding any of the given keys, each with any JSON value or null. */
+const someOf = (keys: string[]): fc.Arbitrary<JsonObject> =>
+  fc
+    .array(
+      fc.tuple(fc.constantFrom(...keys), fc.oneof(fc.constant(null), anyJson)),
+      { maxLength: keys.length },
+    )
+    .map((entries) => new Map(entries));
+
+// A record of the sign-in: none, or an object with a name of any kind.
+const sessionRecord = fc.oneof(
+  fc.constant(null),
+  someOf(["name", "email", "id"]),
+);
+
+const answers = fc.record({
+  "/dashboard": someOf(["today", "practitioners"]),
+  "/appointments": someOf(["appointments"]),
+  "/practitioners": someOf(["practitioners"]),
+  "/commissions": someOf(["entries"]),
+});
+type Answers = typeof answers extends fc.Arbitrary<infer T> ? T : never;
+
+const answering = (by: Answers) =>
+  ({
+    get: (path: string) =>
+      Promise.resolve(by[path.split("?")[0] as keyof Answers]),
+  }) as unknown as ApiClient;
+
+function shownTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: ReturnType<typeof screen.toJSON> | string) => {
+    if (node === null) return;
+    if (typeof node === "string") texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else node.children?.forEach(walk);
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
+// The providers stay mounted across runs; each run mounts a new home inside them.
+let staged: ReactElement | null = null;
+const watchers = new Set<() => void>();
+const stage = (element: ReactElement | null) => {
+  staged = element;
+  watchers.forEach((watcher) => watcher());
+};
+const watch = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+};
+function Stage() {
+  return useSyncExternalStore(watch, () => staged);
+}
+
+let errors: unknown[][] = [];
+beforeEach(() => {
+  errors = [];
+  jest
+    .spyOn(console, "error")
+    .mockImplementation((...args: unknown[]) => void errors.push(args));
+});
+afterEach(() => jest.restoreAllMocks());
+jest.setTimeout(60_000);
+
+const nameIn = (record: JsonObject | null, fallback: string) => {
+  const name = record?.get("name");
+  return name === undefined || name === null ? fallback : stringForm(name);
+};
+
+describe("the home's top bar", () => {
+  it("shows the names the sign-in gave, whatever their JSON, beside tabs answering anything", async () => {
+    renderWithApp(<Stage />);
+    await fc.assert(
+      fc.asyncProperty(
+        sessionRecord,
+        sessionRecord,
+        answers,
+        async (restaurant, account, by) => {
+          act(() =>
+            stage(
+              <AdminHome
+                client={answering(by)}
+                token="t"
+                account={account}
+                restaurant={restaurant}
+                onSignOut={() => undefined}
+              />,
+            ),
+          );
+          await act(async () => undefined);
+          try {
+            expect(errors).toEqual([]);
+            expect(screen.getAllByRole("heading")[0]).toHaveTextContent(
+              nameIn(restaurant, "Mon centre"),
+              { exact: true },
+            );
+            const texts = shownTexts();
+            const accountName = nameIn(account, "");
+            if (accountName !== "") expect(texts).toContain(accountName);
+            expect(texts).not.toContain("Chargement");
+            const sent = [restaurant, account, ...Object.values(by)]
+              .map((value) => (value === null ? "" : stringifyJson(value)))
+              .join(" ");
+            for (const word of ["undefined", "[object Object]", "NaN"]) {
+              if (!sent.includes(word))
+                expect(texts.filter((t) => t.includes(word))).toEqual([]);
+            }
+          } finally {
+            act(() => stage(null));
+          }
+        },
+      ),
+      {
+        numRuns: 150,
+        examples: [
+          [
+            parseJson('{"name": ""}') as JsonObject,
+            null,
+            {
+              "/dashboard": new Map(),
+              "/appointments": new Map(),
+              "/practitioners": new Map(),
+              "/commissions": new Map(),
+            },
+          ],
+          [
+            parseJson('{"name": 12}') as JsonObject,
+            parseJson('{"name": {"first": "Sara"}}') as JsonObject,
+            {
+              "/dashboard": parseJson('{"today": "x"}') as JsonObject,
+              "/appointments": parseJson('{"appointments": [1]}') as JsonObject,
+              "/practitioners": parseJson(
+                '{"practitioners": [{"commissions": []}]}',
+              ) as JsonObject,
+              "/commissions": parseJson('{"entries": {}}') as JsonObject,
+            },
+          ],
+        ],
+      },
+    );
+  });
+});
