@@ -44,7 +44,7 @@ export const CardRow = memo(function CardRow({
           </Text>
           <Text
             variant="bodyMedium"
-            numberOfLines={1}
+            numberOfLines={2}
             style={[styles.subtitle, { color: colors.onSurfaceVariant }]}
           >
             {subtitle}
