@@ -54,7 +54,8 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     ]);
     try {
       const response = await client.post(body);
-      onSignedIn(response);
+      // A screen that is gone opens no session with a late answer.
+      if (isShown.current) onSignedIn(response);
     } catch (failure) {
       if (isShown.current) setError(errorText(failure));
     } finally {
