@@ -2,7 +2,7 @@
 // web bundle, serve it, and drive headless Chromium on a phone-sized page.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -62,6 +62,18 @@ export async function buildWeb(
     const tail = output.join("").split("\n").slice(-40).join("\n");
     throw new Error(`expo export failed (exit ${code}):\n${tail}`);
   }
+  // A bundle that talks to another back-office would make every test lie.
+  const bundles = await readdir(
+    path.join(outDir, "_expo", "static", "js", "web"),
+  );
+  for (const name of bundles) {
+    const text = await readFile(
+      path.join(outDir, "_expo", "static", "js", "web", name),
+      "utf8",
+    );
+    if (text.includes(apiBaseUrl)) return;
+  }
+  throw new Error(`The web bundle in ${outDir} does not hold ${apiBaseUrl}`);
 }
 
 const contentTypes: Record<string, string> = {

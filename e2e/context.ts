@@ -1,0 +1,359 @@
+// What the end-to-end tests share: one demo back-office, one web build that
+// talks to it, one static server and one browser for the whole run.
+import { mkdir, rm } from "node:fs/promises";
+import path from "node:path";
+
+import type {
+  Browser,
+  Locator,
+  Page,
+  Request,
+  Response,
+} from "playwright-core";
+
+import type { DemoServer } from "../demo/server";
+import { BASE_PATH, startDemoServer } from "../demo/server";
+import {
+  buildWeb,
+  launchBrowser,
+  projectRoot,
+  serveStatic,
+  signIn,
+} from "./harness";
+
+export type Visit = {
+  demo: DemoServer;
+  appUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+const buildDir = path.join(projectRoot, "e2e", ".build", "web");
+const screenshotDir = path.join(projectRoot, "e2e", "screenshots");
+
+export async function openVisit(): Promise<Visit> {
+  // The back-office's port is inlined into the bundle, so it starts first.
+  const demo = await startDemoServer({
+    host: "127.0.0.1",
+    port: 0,
+    quiet: true,
+  });
+  const closers: (() => Promise<unknown>)[] = [() => demo.close()];
+  const close = async () => {
+    for (const closer of closers.reverse())
+      await closer().catch(() => undefined);
+  };
+  try {
+    await rm(buildDir, { recursive: true, force: true });
+    await buildWeb(demo.baseUrl, buildDir);
+    const site = await serveStatic(buildDir);
+    closers.push(() => site.close());
+    const browser = await launchBrowser();
+    closers.push(() => browser.close());
+    await rm(screenshotDir, { recursive: true, force: true });
+    await mkdir(screenshotDir, { recursive: true });
+    return { demo, appUrl: site.url, browser, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export type ApiCall = {
+  method: string;
+  /** Path and query after the API root, such as "/appointments?date=2026-03-05". */
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+};
+
+/** What the back-office received, preflights left out. */
+export function apiCalls(demo: DemoServer): ApiCall[] {
+  return demo.requests
+    .filter((request) => request.method !== "OPTIONS")
+    .map((request) => ({
+      method: request.method,
+      path: request.path.startsWith(BASE_PATH)
+        ? request.path.slice(BASE_PATH.length)
+        : request.path,
+      headers: request.headers,
+      body: request.body,
+    }));
+}
+
+export const describeCalls = (calls: ApiCall[]) =>
+  calls.map((call) => `${call.method} ${call.path}`).join(", ") || "none";
+
+/** Polls until the check holds, as a person waits for the screen to change. */
+export async function eventually(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Leaves time for a request that should not exist to reach the back-office:
+ * the one fixed wait of the suite, before checking that nothing was sent.
+ */
+export const quietPeriod = () =>
+  new Promise((resolve) => setTimeout(resolve, 600));
+
+let shots = 0;
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  shots += 1;
+  // Off the controls, so that no hover tooltip shows: a phone has no pointer.
+  await page.mouse.move(1, 300);
+  const file = `${String(shots).padStart(2, "0")}-${name}.png`;
+  await page.screenshot({ path: path.join(screenshotDir, file) });
+}
+
+/** The text the user can see, in reading order; hidden tabs are left out. */
+export const visibleText = (page: Page) => page.locator("body").innerText();
+
+/** Fails unless every part shows, in this order. */
+export function assertInOrder(
+  text: string,
+  parts: string[],
+  where: string,
+): void {
+  let from = 0;
+  for (const part of parts) {
+    const at = text.indexOf(part, from);
+    if (at === -1) {
+      throw new Error(
+        `${where}: expected to see ${JSON.stringify(part)} after ${JSON.stringify(text.slice(Math.max(0, from - 60), from))}`,
+      );
+    }
+    from = at + part.length;
+  }
+}
+
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The local calendar day as the back-office expects it. */
+export const isoDay = (day: Date) =>
+  `${day.getFullYear()}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+
+/** The local calendar day as the date button reads it. */
+export const dayLabel = (day: Date) =>
+  `${pad2(day.getDate())}/${pad2(day.getMonth() + 1)}/${day.getFullYear()}`;
+
+/** Amounts as the manager reads them; enough for the demo's plain amounts. */
+export const money = (value: unknown) =>
+  Number(value ?? 0)
+    .toFixed(2)
+    .replace(".", ",");
+
+export type Session = { token: string };
+
+/**
+ * Signs in and keeps the issued token, so that tests can check where it goes
+ * without ever printing it.
+ */
+export async function signInForSession(
+  page: Page,
+  email: string,
+  password: string,
+): Promise<Session> {
+  const answer = page.waitForResponse(
+    (response) =>
+      response.request().method() === "POST" &&
+      new URL(response.url()).pathname.endsWith("/login"),
+  );
+  await signIn(page, email, password);
+  const response = await answer;
+  const body = (await response.json()) as { token?: unknown };
+  if (response.status() !== 200 || typeof body.token !== "string") {
+    throw new Error(`Sign-in answered ${response.status()} without a token`);
+  }
+  return { token: body.token };
+}
+
+export type Traffic = {
+  /** API requests in the order the page started them. */
+  started: string[];
+  /** Decoded bodies of the successful API answers, by path. */
+  answers: Map<string, unknown>;
+  stop(): void;
+};
+
+/** Watches the page's requests to the back-office. */
+export function watchTraffic(page: Page, apiBaseUrl: string): Traffic {
+  const started: string[] = [];
+  const answers = new Map<string, unknown>();
+  const pending: Promise<unknown>[] = [];
+  const onRequest = (request: Request) => {
+    if (
+      request.method() !== "OPTIONS" &&
+      request.url().startsWith(apiBaseUrl)
+    ) {
+      started.push(
+        `${request.method()} ${request.url().slice(apiBaseUrl.length)}`,
+      );
+    }
+  };
+  const onResponse = (response: Response) => {
+    const request = response.request();
+    if (
+      request.method() === "GET" &&
+      response.status() === 200 &&
+      request.url().startsWith(apiBaseUrl)
+    ) {
+      pending.push(
+        response
+          .json()
+          .then((body) =>
+            answers.set(request.url().slice(apiBaseUrl.length), body),
+          )
+          .catch(() => undefined),
+      );
+    }
+  };
+  page.on("request", onRequest);
+  page.on("response", onResponse);
+  return {
+    started,
+    answers,
+    stop: () => {
+      page.off("request", onRequest);
+      page.off("response", onResponse);
+    },
+  };
+}
+
+/** Everything the page keeps on the device for its origin. */
+export async function storedState(page: Page) {
+  const inPage = await page.evaluate(async () => ({
+    localStorage: Object.keys(localStorage),
+    sessionStorage: Object.keys(sessionStorage),
+    cookie: document.cookie,
+    indexedDB: (await indexedDB.databases()).map((db) => db.name ?? "?"),
+    cacheStorage: "caches" in window ? await caches.keys() : [],
+    serviceWorkers: navigator.serviceWorker
+      ? (await navigator.serviceWorker.getRegistrations()).length
+      : 0,
+  }));
+  const cookies = (await page.context().cookies()).map((cookie) => cookie.name);
+  return { ...inPage, cookies };
+}
+
+export const nothingStored = {
+  localStorage: [],
+  sessionStorage: [],
+  cookie: "",
+  indexedDB: [],
+  cacheStorage: [],
+  serviceWorkers: 0,
+  cookies: [],
+};
+
+const axePath = require.resolve("axe-core");
+
+export type AxeNode = {
+  target: string;
+  html: string;
+  /** For colour-contrast findings: the two colours, in lower-case hex. */
+  colours?: { fg: string; bg: string };
+};
+
+export type AxeFinding = { rule: string; impact: string; node: AxeNode };
+
+/** A finding the app cannot change, with the reason why it is kept. */
+export type AxeExclusion = {
+  rule: string;
+  why: string;
+  matches: (node: AxeNode) => boolean;
+};
+
+/** Serious and critical axe-core findings of what the page shows, less the exclusions. */
+export async function axeFindings(
+  page: Page,
+  exclusions: readonly AxeExclusion[],
+): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => "axe" in window))) {
+    await page.addScriptTag({ path: axePath });
+  }
+  const findings = await page.evaluate(async () => {
+    type AxeResult = {
+      violations: {
+        id: string;
+        impact: string | null;
+        nodes: {
+          target: unknown[];
+          html: string;
+          any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+        }[];
+      }[];
+    };
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<AxeResult> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return result.violations.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const data = node.any.find((check) => check.data?.fgColor)?.data;
+        return {
+          rule: violation.id,
+          impact: violation.impact ?? "unknown",
+          node: {
+            target: node.target.map(String).join(" "),
+            html: node.html,
+            colours:
+              data?.fgColor && data.bgColor
+                ? {
+                    fg: data.fgColor.toLowerCase(),
+                    bg: data.bgColor.toLowerCase(),
+                  }
+                : undefined,
+          },
+        };
+      }),
+    );
+  });
+  return findings.filter(
+    (finding) =>
+      (finding.impact === "serious" || finding.impact === "critical") &&
+      !exclusions.some(
+        (exclusion) =>
+          exclusion.rule === finding.rule && exclusion.matches(finding.node),
+      ),
+  );
+}
+
+export const describeFindings = (findings: AxeFinding[]) =>
+  findings
+    .map(
+      ({ rule, impact, node }) =>
+        `${rule} (${impact}) at ${node.target}${node.colours ? ` ${node.colours.fg} on ${node.colours.bg}` : ""}: ${node.html.slice(0, 120)}`,
+    )
+    .join("\n");
+
+/** Presses Tab until the control has the keyboard focus. */
+export async function reachByTab(
+  page: Page,
+  control: Locator,
+  maxPresses = 20,
+): Promise<boolean> {
+  for (let press = 0; press < maxPresses; press++) {
+    await page.keyboard.press("Tab");
+    const focused = await control.evaluate(
+      (element) =>
+        element === document.activeElement ||
+        element.contains(document.activeElement),
+    );
+    if (focused) return true;
+  }
+  return false;
+}
