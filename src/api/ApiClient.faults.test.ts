@@ -89,6 +89,8 @@ const manyPractitioners = (count: number) =>
 type Outcome = string;
 
 const HUNG = 10_000;
+// Room for every call of a test; a call that hangs fails on its own, above.
+jest.setTimeout(30_000);
 
 async function outcome(request: Promise<unknown>): Promise<Outcome> {
   let timer: ReturnType<typeof setTimeout> | undefined;

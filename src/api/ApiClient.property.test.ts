@@ -76,6 +76,8 @@ function outcomeOf(settled: { value: unknown } | { error: unknown }): Outcome {
 }
 
 const HUNG = 5_000;
+// Room for every call of a test; a call that hangs fails on its own, above.
+jest.setTimeout(30_000);
 
 async function call(viaPost: boolean): Promise<Outcome> {
   let timer: ReturnType<typeof setTimeout> | undefined;

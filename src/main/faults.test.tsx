@@ -84,6 +84,7 @@ const behaving = send(200, team);
 
 // Generous: a real socket answers in milliseconds, but the machine may be busy.
 const network = { timeout: 5_000 };
+jest.setTimeout(30_000);
 
 async function seesTheTeam() {
   expect(await screen.findByText("Amina", {}, network)).toBeOnTheScreen();

@@ -19,6 +19,7 @@ beforeEach(() => {
     .mockImplementation((...args: unknown[]) => void errors.push(args));
 });
 afterEach(() => jest.restoreAllMocks());
+jest.setTimeout(30_000);
 
 const member = (name: string) => `{"practitioners": [{"name": "${name}"}]}`;
 const spinning = () => screen.queryByLabelText("Chargement") !== null;
