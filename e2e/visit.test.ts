@@ -839,12 +839,6 @@ const exclusions: AxeExclusion[] = [
 ];
 
 // Findings the app could fix, kept failing as to-dos until it does.
-const appFaults: Partial<Record<string, string>> = {
-  Pilotage:
-    "scrollable-region-focusable: the tab's list scrolls but neither it nor its content takes the keyboard focus",
-  Commissions:
-    "scrollable-region-focusable: the tab's list scrolls but neither it nor its content takes the keyboard focus",
-};
 
 describe("accessibility", () => {
   let context: BrowserContext;
@@ -919,16 +913,11 @@ describe("accessibility", () => {
   });
 
   for (const name of tabNames) {
-    const fault = appFaults[name];
-    test(
-      `axe finds nothing serious on ${name}`,
-      fault ? { todo: fault } : {},
-      async () => {
-        await tab(page, name).click();
-        await spinner(page).waitFor({ state: "detached" });
-        await assertNoSeriousFindings();
-      },
-    );
+    test(`axe finds nothing serious on ${name}`, async () => {
+      await tab(page, name).click();
+      await spinner(page).waitFor({ state: "detached" });
+      await assertNoSeriousFindings();
+    });
   }
 
   test("axe finds nothing serious in the calendar but the library's own markup", async () => {
@@ -958,57 +947,40 @@ describe("accessibility", () => {
     visit.demo.resetBehaviours();
   });
 
-  test(
-    "each destination and the date button are read by their text alone, and the selected destination as selected",
-    {
-      todo: "the tabs' names carry the icon glyphs and the label twice; the date button's name starts with its icon glyph; no tab has aria-selected",
-    },
-    async () => {
-      await signOutButton(page).click();
-      await signIn(page, visit.demo.email, visit.demo.password);
-      await signOutButton(page).waitFor();
-      const problems: string[] = [];
-      for (const name of tabNames) {
-        if (
-          (await page.getByRole("tab", { name, exact: true }).count()) !== 1
-        ) {
-          problems.push(`read as ${await tab(page, name).ariaSnapshot()}`);
-        }
+  test("each destination and the date button are read by their text alone, and the selected destination as selected", async () => {
+    await signOutButton(page).click();
+    await signIn(page, visit.demo.email, visit.demo.password);
+    await signOutButton(page).waitFor();
+    const problems: string[] = [];
+    for (const name of tabNames) {
+      if ((await page.getByRole("tab", { name, exact: true }).count()) !== 1) {
+        problems.push(`read as ${await tab(page, name).ariaSnapshot()}`);
       }
-      if (
-        (await tab(page, "Pilotage").getAttribute("aria-selected")) !== "true"
-      ) {
-        problems.push("the selected Pilotage has no aria-selected");
-      }
-      await tab(page, "Agenda").click();
-      await dateButton(page).waitFor();
-      const label = dayLabel(new Date());
-      if (
-        (await page
-          .getByRole("button", { name: label, exact: true })
-          .count()) !== 1
-      ) {
-        problems.push(`read as ${await dateButton(page).ariaSnapshot()}`);
-      }
-      assert.deepEqual(problems, []);
-    },
-  );
+    }
+    if (
+      (await tab(page, "Pilotage").getAttribute("aria-selected")) !== "true"
+    ) {
+      problems.push("the selected Pilotage has no aria-selected");
+    }
+    await tab(page, "Agenda").click();
+    await dateButton(page).waitFor();
+    const label = dayLabel(new Date());
+    if (
+      (await page.getByRole("button", { name: label, exact: true }).count()) !==
+      1
+    ) {
+      problems.push(`read as ${await dateButton(page).ariaSnapshot()}`);
+    }
+    assert.deepEqual(problems, []);
+  });
 
-  test(
-    "decorative glyphs are hidden from screen readers",
-    {
-      todo: "the sign-in emblem ✦ is exposed as text (so is the error view's Wi-Fi glyph)",
-    },
-    async () => {
-      await signOutButton(page).click();
-      const emblem = page.getByText("✦", { exact: true });
-      await emblem.waitFor();
-      assert.equal(
-        await emblem.evaluate(
-          (e) => e.closest('[aria-hidden="true"]') !== null,
-        ),
-        true,
-      );
-    },
-  );
+  test("decorative glyphs are hidden from screen readers", async () => {
+    await signOutButton(page).click();
+    const emblem = page.getByText("✦", { exact: true });
+    await emblem.waitFor();
+    assert.equal(
+      await emblem.evaluate((e) => e.closest('[aria-hidden="true"]') !== null),
+      true,
+    );
+  });
 });

@@ -1,7 +1,13 @@
-import type { ReactNode } from "react";
+import type { ComponentProps, ReactNode } from "react";
 import { memo, useCallback, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, BottomNavigation, Text, Tooltip } from "react-native-paper";
+import {
+  Appbar,
+  BottomNavigation,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { ApiClient } from "../../api/ApiClient";
@@ -33,9 +39,31 @@ export const destinations: readonly Destination[] = [
 const routes = destinations.map(({ key, title, icon }) => ({
   key,
   title,
+  // Read as its label alone, not as the icon's glyph followed by the label.
+  accessibilityLabel: title,
   focusedIcon: icon,
   unfocusedIcon: icon,
 }));
+
+type DestinationTouchableProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>["renderTouchable"]>
+>[0];
+
+// Says which destination is selected on every platform: the web ignores the
+// selected state that the bar gives, and reads aria-selected instead.
+function renderDestination({
+  key,
+  route: _route,
+  ...props
+}: DestinationTouchableProps) {
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      aria-selected={props.accessibilityState?.selected}
+    />
+  );
+}
 
 export function AdminHome({
   client,
@@ -110,6 +138,7 @@ export function AdminHome({
       <BottomNavigation.Bar
         navigationState={navigationState}
         onTabPress={onTabPress}
+        renderTouchable={renderDestination}
         style={{ backgroundColor: navigationBar.backgroundColor }}
         activeIndicatorStyle={{ backgroundColor: navigationBar.indicatorColor }}
         renderLabel={({ route }) => (

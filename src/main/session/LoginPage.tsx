@@ -75,11 +75,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
-            <Text
-              style={styles.emblem}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            >
+            <Text style={styles.emblem} aria-hidden>
               ✦
             </Text>
             <Text style={styles.brand} role="heading">

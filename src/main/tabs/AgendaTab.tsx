@@ -86,6 +86,7 @@ export const AgendaTab = memo(function AgendaTab({
                   mode="outlined"
                   icon="calendar-month-outline"
                   onPress={pickDate}
+                  accessibilityLabel={dayLabel(day)}
                   style={styles.dateButton}
                 >
                   {dayLabel(day)}

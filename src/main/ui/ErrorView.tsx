@@ -30,8 +30,7 @@ export function ErrorView({
         size={48}
         color={palette.deepRose}
         style={styles.icon}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
+        aria-hidden
       />
       <Text variant="bodyMedium" style={styles.message}>
         {message}

@@ -28,6 +28,8 @@ export function TabList<T>({
       keyExtractor={keyOf}
       ListHeaderComponent={header}
       refreshControl={refreshControl}
+      // Reachable by keyboard, so that the list can be scrolled without a pointer.
+      focusable
       alwaysBounceVertical
       contentContainerStyle={styles.content}
       initialNumToRender={12}
