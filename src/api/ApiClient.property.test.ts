@@ -113,8 +113,10 @@ async function allClosed(): Promise<void> {
 
 const status = fc
   .integer({ min: 200, max: 599 })
-  // These carry no body in Node: they have their own case below.
-  .filter((s) => s !== 204 && s !== 205 && s !== 304);
+  // These carry no body in Node: they have their own case below. Node's fetch
+  // takes a 407 for a proxy's and fails it as a network error unread: the
+  // platform decides that one, not the client.
+  .filter((s) => s !== 204 && s !== 205 && s !== 304 && s !== 407);
 
 const text = fc.oneof(
   fc.json(),
