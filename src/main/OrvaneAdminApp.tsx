@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+// The one icon set the app draws with, alone: the package's index brings in every set.
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StatusBar } from "expo-status-bar";
 import { useMemo } from "react";
 import { Platform } from "react-native";
