@@ -2,11 +2,11 @@ import { memo, useCallback, useState } from "react";
 import type { ListRenderItem } from "react-native";
 import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
-import {
-  DatePickerModal,
-  en,
-  registerTranslation,
-} from "react-native-paper-dates";
+// The date picker and its English texts alone: the package's index also
+// brings in the time pickers and the texts of thirty other languages.
+import DatePickerModal from "react-native-paper-dates/src/Date/DatePickerModal";
+import en from "react-native-paper-dates/src/translations/en";
+import { registerTranslation } from "react-native-paper-dates/src/translations/utils";
 
 import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
