@@ -19,23 +19,30 @@ import { useLoadedResource } from "../ui/useLoadedResource";
 
 type SalonCommissionsTabProps = { client: ApiClient; token: string };
 
-function readEntries(response: JsonObject): CardRowProps[] {
-  return readObjectList(response, "entries").map((entry) => {
-    const amount = money(readValue(entry, "amount"));
-    // Without a currency the amount stands alone, never "undefined" or "null".
-    const currency = readValue(entry, "currency");
-    return {
-      title: readText(entry, "practitioner", "Praticienne"),
-      subtitle: joinPresent(entry, ["treatment", "status_label"]),
-      trailing:
-        currency === undefined ? amount : `${amount} ${stringForm(currency)}`,
-      trailingWeight: "700",
-    };
-  });
+const readEntries = (response: JsonObject) =>
+  readObjectList(response, "entries");
+
+function entryRow(entry: JsonObject): CardRowProps {
+  const amount = money(readValue(entry, "amount"));
+  // Without a currency the amount stands alone, never "undefined" or "null".
+  const currency = readValue(entry, "currency");
+  return {
+    title: readText(entry, "practitioner", "Praticienne"),
+    subtitle: joinPresent(entry, ["treatment", "status_label"]),
+    trailing:
+      currency === undefined ? amount : `${amount} ${stringForm(currency)}`,
+    trailingWeight: "700",
+  };
 }
 
-const renderItem: ListRenderItem<CardRowProps> = ({ item }) => (
-  <CardRow {...item} />
+// A row is formatted when the list draws it, not all at load: there may be
+// thousands of entries, and only a screenful is drawn at first.
+const EntryRow = memo(function EntryRow({ entry }: { entry: JsonObject }) {
+  return <CardRow {...entryRow(entry)} />;
+});
+
+const renderItem: ListRenderItem<JsonObject> = ({ item }) => (
+  <EntryRow entry={item} />
 );
 
 /** "Commissions": every commission entry with its amount in its own currency. */

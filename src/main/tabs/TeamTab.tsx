@@ -19,20 +19,36 @@ import { useLoadedResource } from "../ui/useLoadedResource";
 
 type TeamTabProps = { client: ApiClient; token: string };
 
-function readTeam(response: JsonObject): CardRowProps[] {
-  return readObjectList(response, "practitioners").map((practitioner) => {
-    const commissions = readObject(practitioner, "commissions");
-    return {
-      avatar: initialOf(readText(practitioner, "name", "")),
-      title: readText(practitioner, "name", "Praticienne"),
-      subtitle: readText(practitioner, "email", ""),
-      trailing: `${money(readValue(commissions, "available"))} MAD`,
-    };
-  });
+function readTeam(response: JsonObject): JsonObject[] {
+  const practitioners = readObjectList(response, "practitioners");
+  // A record that cannot be shown fails the whole list here, before anything is drawn.
+  for (const practitioner of practitioners)
+    readObject(practitioner, "commissions");
+  return practitioners;
 }
 
-const renderItem: ListRenderItem<CardRowProps> = ({ item }) => (
-  <CardRow {...item} />
+function practitionerRow(practitioner: JsonObject): CardRowProps {
+  const commissions = readObject(practitioner, "commissions");
+  return {
+    avatar: initialOf(readText(practitioner, "name", "")),
+    title: readText(practitioner, "name", "Praticienne"),
+    subtitle: readText(practitioner, "email", ""),
+    trailing: `${money(readValue(commissions, "available"))} MAD`,
+  };
+}
+
+// A row is formatted when the list draws it, not all at load: there may be
+// thousands of practitioners, and only a screenful is drawn at first.
+const PractitionerRow = memo(function PractitionerRow({
+  practitioner,
+}: {
+  practitioner: JsonObject;
+}) {
+  return <CardRow {...practitionerRow(practitioner)} />;
+});
+
+const renderItem: ListRenderItem<JsonObject> = ({ item }) => (
+  <PractitionerRow practitioner={item} />
 );
 
 /** "Équipe": each practitioner with her e-mail and her available commission. */
