@@ -1,0 +1,84 @@
+// Large responses for the list tabs, built from the demo back-office's own
+// records so that rows look like real ones. Each row's title ends in " #<n>",
+// which the page-side counters look for.
+import {
+  appointmentsFor,
+  commissionEntries,
+  localDay,
+  practitionersList,
+} from "../demo/data";
+import type { Resource } from "../demo/server";
+
+export type ListTab = {
+  /** Label of the bottom navigation destination. */
+  label: string;
+  resource: Resource;
+  /** The request path's start, as found in the page's resource timings. */
+  path: string;
+  body: (count: number) => unknown;
+};
+
+function cycle<T>(
+  items: readonly T[],
+  count: number,
+  make: (item: T, n: number) => unknown,
+) {
+  if (items.length === 0) throw new Error("the demo has no records to copy");
+  return Array.from({ length: count }, (_, i) =>
+    make(items[i % items.length], i + 1),
+  );
+}
+
+export const listTabs: readonly ListTab[] = [
+  {
+    label: "Commissions",
+    resource: "commissions",
+    path: "/commissions",
+    body: (count) => ({
+      entries: cycle(commissionEntries(), count, (entry, n) => ({
+        ...entry,
+        id: n,
+        practitioner: `${entry.practitioner} #${n}`,
+      })),
+    }),
+  },
+  {
+    label: "Équipe",
+    resource: "practitioners",
+    path: "/practitioners",
+    body: (count) => ({
+      practitioners: cycle(
+        practitionersList().practitioners,
+        count,
+        (practitioner, n) => ({
+          ...practitioner,
+          id: n,
+          name: `${practitioner.name} #${n}`,
+        }),
+      ),
+    }),
+  },
+  {
+    label: "Agenda",
+    resource: "appointments",
+    path: "/appointments",
+    body: (count) => {
+      const now = new Date();
+      // A Monday has no appointments in the demo: borrow the next open day's.
+      let day = now;
+      let sample = appointmentsFor(localDay(day), now);
+      for (let i = 1; sample.length === 0 && i < 7; i++) {
+        day = new Date(now.getTime() + i * 86_400_000);
+        sample = appointmentsFor(localDay(day), now);
+      }
+      return {
+        date: localDay(now),
+        appointments: cycle(sample, count, (appointment, n) => ({
+          ...appointment,
+          id: n,
+          customer_name: `${appointment.customer_name} #${n}`,
+        })),
+      };
+    },
+  },
+];

@@ -1,0 +1,53 @@
+// Renders while typing the credentials: only the sign-in screen renders, once
+// per keystroke; the session gate above it does not.
+import { fireEvent, screen } from "@testing-library/react-native";
+import { measureRenders } from "reassure";
+
+import type { ProbeCount } from "../../../bench/renderProbe";
+import {
+  AppProviders,
+  probeCounts,
+  recordProbes,
+  resetProbes,
+} from "../../../bench/renderProbe";
+import { controlledClient } from "../../test-utils";
+import { AuthGate } from "./AuthGate";
+
+jest.mock("./LoginPage", () => {
+  const actual = jest.requireActual("./LoginPage");
+  const { probed } = jest.requireActual("../../../bench/renderProbe");
+  return {
+    ...actual,
+    LoginPage: probed("LoginPage", actual.LoginPage, { memo: false }),
+  };
+});
+
+jest.setTimeout(60_000);
+
+/** One change of the field's text per character, as a keyboard sends them. */
+function type(label: string, text: string) {
+  const field = screen.getByLabelText(label);
+  for (let end = 1; end <= text.length; end++) {
+    fireEvent.changeText(field, text.slice(0, end));
+  }
+}
+
+const email = "gerante@salon.ma";
+const password = "secret";
+
+describe("typing in the sign-in form", () => {
+  it(`renders the sign-in screen alone, once per keystroke (${email.length + password.length} keystrokes)`, async () => {
+    const api = controlledClient();
+    let last: Record<string, ProbeCount> = {};
+    await measureRenders(<AuthGate client={api.client} />, {
+      wrapper: AppProviders,
+      scenario: async () => {
+        resetProbes();
+        type("Email", email);
+        type("Mot de passe", password);
+        last = probeCounts();
+      },
+    });
+    recordProbes(expect.getState().currentTestName ?? "", last);
+  });
+});
