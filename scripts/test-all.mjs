@@ -1,5 +1,6 @@
 // Every check, in the order a failure is cheapest to find: types, lint,
-// formatting, unit and component tests, the phone bundles, then the browser.
+// formatting, the phone bundles (which the security tests then read), unit
+// and component tests, then the browser.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -30,6 +31,7 @@ function step(name, command, args, { count } = {}) {
 step("type check", "npx", ["tsc", "--noEmit"]);
 step("lint", "npx", ["eslint", ".", "--max-warnings", "0"]);
 step("formatting", "npx", ["prettier", "--check", "."]);
+step("phone bundles", "node", ["scripts/check-bundles.mjs"]);
 step("unit and component tests", "npx", [
   "jest",
   "--ci",
@@ -43,7 +45,6 @@ try {
 } catch {
   failures.push("unit and component tests (no results)");
 }
-step("phone bundles", "node", ["scripts/check-bundles.mjs"]);
 step("end-to-end tests in Chromium", "npx", ["tsx", "e2e/run.ts"], {
   count: (output) => {
     passed += Number(/^# pass (\d+)/m.exec(output)?.[1] ?? 0);
