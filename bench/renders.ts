@@ -1,10 +1,9 @@
 // Runs the reassure render measures (src/**/*.perf-test.tsx) and reads back
 // reassure's results and the probes' counts.
-import { spawn } from "node:child_process";
 import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
 
-import { projectRoot } from "../e2e/harness";
+import { projectRoot, runProject } from "../e2e/harness";
 import type { ProbeCount } from "./renderProbe";
 
 export type RenderMeasure = {
@@ -18,33 +17,14 @@ const resultsDir = path.join(projectRoot, ".reassure");
 
 export async function measureRenders(): Promise<RenderMeasure[]> {
   await rm(path.join(resultsDir, "render-probes.jsonl"), { force: true });
-  const output: string[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(
-      "npx",
-      [
-        "reassure",
-        "measure",
-        "--no-compare",
-        "--",
-        "--config",
-        "bench/jest.perf.config.js",
-      ],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, CI: "1" },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    child.stdout.on("data", (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => output.push(chunk.toString()));
-    child.on("error", reject);
-    child.on("close", resolve);
-  });
-  if (code !== 0) {
-    const tail = output.join("").split("\n").slice(-60).join("\n");
-    throw new Error(`reassure failed (exit ${code}):\n${tail}`);
-  }
+  await runProject("reassure", [
+    "reassure",
+    "measure",
+    "--no-compare",
+    "--",
+    "--config",
+    "bench/jest.perf.config.js",
+  ]);
   const lines = (text: string) =>
     text
       .split("\n")

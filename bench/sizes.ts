@@ -1,10 +1,9 @@
 // Sizes of what ships: the web bundle (raw and gzip) and Android's Hermes bytecode.
-import { spawn } from "node:child_process";
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { projectRoot } from "../e2e/harness";
+import { runProject } from "../e2e/harness";
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -32,26 +31,14 @@ export async function webBundleSize(outDir: string): Promise<WebBundle> {
 
 /** Exports the Android bundle, compiled to Hermes bytecode, and returns the .hbc size. */
 export async function androidHermesSize(outDir: string): Promise<number> {
-  const output: string[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(
-      "npx",
-      ["expo", "export", "--platform", "android", "--output-dir", outDir],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, CI: "1" },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    child.stdout.on("data", (chunk: Buffer) => output.push(chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => output.push(chunk.toString()));
-    child.on("error", reject);
-    child.on("close", resolve);
-  });
-  if (code !== 0) {
-    const tail = output.join("").split("\n").slice(-30).join("\n");
-    throw new Error(`android export failed (exit ${code}):\n${tail}`);
-  }
+  await runProject("android export", [
+    "expo",
+    "export",
+    "--platform",
+    "android",
+    "--output-dir",
+    outDir,
+  ]);
   const bytecode = (await filesUnder(outDir)).filter((file) =>
     file.endsWith(".hbc"),
   );

@@ -28,40 +28,46 @@ export function findChromium(): string {
   throw new Error(`No Chromium found: ${installHint}`);
 }
 
-export async function buildWeb(
-  apiBaseUrl: string,
-  outDir: string,
-): Promise<void> {
+/**
+ * Runs a command of the project's (npx …) with its output kept, and fails
+ * with the last lines of that output when the command fails.
+ */
+export async function runProject(
+  what: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<string> {
   const output: string[] = [];
-  // --clear: Metro's transform cache does not notice a changed
-  // EXPO_PUBLIC_API_BASE_URL and would keep the base URL of an earlier build.
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(
-      "npx",
-      [
-        "expo",
-        "export",
-        "--platform",
-        "web",
-        "--output-dir",
-        outDir,
-        "--clear",
-      ],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: "1" },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
+    const child = spawn("npx", args, {
+      cwd: projectRoot,
+      env: { ...process.env, ...env, CI: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
     child.stdout.on("data", (chunk: Buffer) => output.push(chunk.toString()));
     child.stderr.on("data", (chunk: Buffer) => output.push(chunk.toString()));
     child.on("error", reject);
     child.on("close", resolve);
   });
+  const text = output.join("");
   if (code !== 0) {
-    const tail = output.join("").split("\n").slice(-40).join("\n");
-    throw new Error(`expo export failed (exit ${code}):\n${tail}`);
+    const tail = text.split("\n").slice(-60).join("\n");
+    throw new Error(`${what} failed (exit ${code}):\n${tail}`);
   }
+  return text;
+}
+
+export async function buildWeb(
+  apiBaseUrl: string,
+  outDir: string,
+): Promise<void> {
+  // --clear: Metro's transform cache does not notice a changed
+  // EXPO_PUBLIC_API_BASE_URL and would keep the base URL of an earlier build.
+  await runProject(
+    "expo export",
+    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+    { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+  );
   // A bundle that talks to another back-office would make every test lie.
   const bundles = await readdir(
     path.join(outDir, "_expo", "static", "js", "web"),

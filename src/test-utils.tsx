@@ -106,3 +106,19 @@ export function controlledClient() {
   };
   return { client, calls, pending };
 }
+
+/**
+ * Keeps what React and the libraries report on console.error during each
+ * test of the file, instead of printing it, so that a test can require none.
+ */
+export function recordConsoleErrors(): unknown[][] {
+  const errors: unknown[][] = [];
+  beforeEach(() => {
+    errors.length = 0;
+    jest
+      .spyOn(console, "error")
+      .mockImplementation((...args: unknown[]) => void errors.push(args));
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return errors;
+}

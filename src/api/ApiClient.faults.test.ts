@@ -1,12 +1,10 @@
-import { createServer } from "node:net";
 import type { AddressInfo, Server, Socket } from "node:net";
 
+import { answer, pathOf, rawServer, send } from "../../jest/faultyServer";
+import type { Behaviour } from "../../jest/faultyServer";
 import { nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
 import { stringForm } from "./json";
-
-/** What a misbehaving back-office does with a request, given its head. */
-type Behaviour = (socket: Socket, head: string) => void;
 
 type FaultServer = {
   server: Server;
@@ -15,26 +13,13 @@ type FaultServer = {
   heads: string[];
 };
 
-// A raw TCP server: only it can cut an answer where a real fault cuts it. It
-// never closes a connection by itself after a full answer, so a connection
-// that closes was closed by the client.
 async function faultServer(behave: () => Behaviour): Promise<FaultServer> {
   const open = new Set<Socket>();
   const heads: string[] = [];
-  const server = createServer((socket) => {
-    open.add(socket);
-    socket.on("close", () => open.delete(socket));
-    socket.on("error", () => undefined);
-    let received = "";
-    socket.on("data", (chunk) => {
-      if (received.includes("\r\n\r\n")) return;
-      received += chunk.toString("latin1");
-      if (received.includes("\r\n\r\n")) {
-        heads.push(received);
-        behave()(socket, received);
-      }
-    });
-  });
+  const server = rawServer((socket, head) => {
+    heads.push(head);
+    behave()(socket, head);
+  }, open);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return { server, base: `http://127.0.0.1:${port}/api/v1/salon`, open, heads };
@@ -45,35 +30,6 @@ const stop = (s: FaultServer) =>
     for (const socket of s.open) socket.destroy();
     s.server.close(() => resolve());
   });
-
-function answer(
-  status: number,
-  body: string | Buffer,
-  headers: Record<string, string> = {},
-): Buffer {
-  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
-  const lines = Object.entries({
-    "Content-Length": String(bytes.length),
-    ...headers,
-  })
-    .map(([name, value]) => `${name}: ${value}\r\n`)
-    .join("");
-  return Buffer.concat([
-    Buffer.from(`HTTP/1.1 ${status} X\r\n${lines}\r\n`, "latin1"),
-    bytes,
-  ]);
-}
-
-const send =
-  (
-    status: number,
-    body: string | Buffer,
-    headers?: Record<string, string>,
-  ): Behaviour =>
-  (socket) =>
-    socket.write(answer(status, body, headers));
-
-const pathOf = (head: string) => head.split(" ")[1];
 
 const manyPractitioners = (count: number) =>
   JSON.stringify({

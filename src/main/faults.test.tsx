@@ -1,30 +1,17 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { createServer } from "node:net";
 import type { AddressInfo, Server, Socket } from "node:net";
 import { View } from "react-native";
 
+import { answer, pathOf, rawServer, send } from "../../jest/faultyServer";
+import type { Behaviour } from "../../jest/faultyServer";
 import { nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "../api/ApiClient";
 import { renderWithApp } from "../test-utils";
 import { SalonCommissionsTab } from "./tabs/SalonCommissionsTab";
 import { TeamTab } from "./tabs/TeamTab";
 
-/** What the back-office does with a request, given the request's head. */
-type Behaviour = (socket: Socket, head: string) => void;
-
-// A raw TCP server, so that an answer can be cut where a real network cuts it.
 function faultServer(behave: Behaviour): Server {
-  const server = createServer((socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-    socket.on("error", () => undefined);
-    let received = "";
-    socket.on("data", (chunk) => {
-      if (received.includes("\r\n\r\n")) return;
-      received += chunk.toString("latin1");
-      if (received.includes("\r\n\r\n")) behave(socket, received);
-    });
-  });
+  const server = rawServer(behave, sockets);
   servers.push(server);
   return server;
 }
@@ -48,35 +35,6 @@ const listen = (server: Server, port = 0) =>
   );
 
 const baseOn = (port: number) => `http://127.0.0.1:${port}/api/v1/salon`;
-
-function answer(
-  status: number,
-  body: string | Buffer,
-  headers: Record<string, string> = {},
-) {
-  const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
-  const lines = Object.entries({
-    "Content-Length": String(bytes.length),
-    ...headers,
-  })
-    .map(([name, value]) => `${name}: ${value}\r\n`)
-    .join("");
-  return Buffer.concat([
-    Buffer.from(`HTTP/1.1 ${status} X\r\n${lines}\r\n`, "latin1"),
-    bytes,
-  ]);
-}
-
-const send =
-  (
-    status: number,
-    body: string | Buffer,
-    headers?: Record<string, string>,
-  ): Behaviour =>
-  (socket) =>
-    socket.write(answer(status, body, headers));
-
-const pathOf = (head: string) => head.split(" ")[1];
 
 const team =
   '{"practitioners": [{"name": "Amina", "email": "amina@salon.ma", "commissions": {"available": 7.5}}]}';

@@ -4,21 +4,18 @@ import { RefreshControl } from "react-native";
 
 import { ApiException } from "../api/ApiException";
 import type { PendingCall, TestNode } from "../test-utils";
-import { controlledClient, renderWithApp } from "../test-utils";
+import {
+  controlledClient,
+  renderWithApp,
+  recordConsoleErrors,
+} from "../test-utils";
 import { LoginPage } from "./session/LoginPage";
 import { AuthGate } from "./session/AuthGate";
 import { AgendaTab } from "./tabs/AgendaTab";
 import { TeamTab } from "./tabs/TeamTab";
 import { ErrorView } from "./ui/ErrorView";
 
-let errors: unknown[][] = [];
-beforeEach(() => {
-  errors = [];
-  jest
-    .spyOn(console, "error")
-    .mockImplementation((...args: unknown[]) => void errors.push(args));
-});
-afterEach(() => jest.restoreAllMocks());
+const errors = recordConsoleErrors();
 jest.setTimeout(30_000);
 
 const member = (name: string) => `{"practitioners": [{"name": "${name}"}]}`;

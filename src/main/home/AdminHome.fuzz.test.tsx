@@ -1,12 +1,16 @@
 import { act, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
-import type { ReactElement } from "react";
-import { useSyncExternalStore } from "react";
 
 import type { ApiClient } from "../../api/ApiClient";
-import { parseJson, stringForm, stringifyJson } from "../../api/json";
-import type { JsonObject, JsonValue } from "../../api/json";
-import { renderWithApp } from "../../test-utils";
+import { parseJson, stringForm } from "../../api/json";
+import type { JsonObject } from "../../api/json";
+import { recordConsoleErrors, renderWithApp } from "../../test-utils";
+import {
+  anyJson,
+  expectNoLeak,
+  shownTexts,
+  stageForScreens,
+} from "../../test-fuzz";
 import { AdminHome } from "./AdminHome";
 
 // The spinner's endless animation costs more to mount than a whole tab, and
@@ -21,25 +25,6 @@ jest.mock("react-native-paper", () => {
       createElement(View, { accessibilityLabel: props.accessibilityLabel }),
   };
 });
-
-const anyJson: fc.Arbitrary<JsonValue> = fc.oneof(
-  {
-    weight: 4,
-    arbitrary: fc
-      .jsonValue({ maxDepth: 2 })
-      .map((v) => parseJson(JSON.stringify(v))),
-  },
-  {
-    weight: 1,
-    arbitrary: fc.constantFrom("NaN", "", " ", "Mon centre", "é\u0301"),
-  },
-  {
-    weight: 1,
-    arbitrary: fc
-      .constantFrom("3.0", "-0.0", "1e21", "1e400", "12345678901234567890123")
-      .map(parseJson),
-  },
-);
 
 /** An object holding any of the given keys, each with any JSON value or null. */
 const someOf = (keys: string[]): fc.Arbitrary<JsonObject> =>
@@ -70,41 +55,10 @@ const answering = (by: Answers) =>
       Promise.resolve(by[path.split("?")[0] as keyof Answers]),
   }) as unknown as ApiClient;
 
-function shownTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: ReturnType<typeof screen.toJSON> | string) => {
-    if (node === null) return;
-    if (typeof node === "string") texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else node.children?.forEach(walk);
-  };
-  walk(screen.toJSON());
-  return texts;
-}
-
 // The providers stay mounted across runs; each run mounts a new home inside them.
-let staged: ReactElement | null = null;
-const watchers = new Set<() => void>();
-const stage = (element: ReactElement | null) => {
-  staged = element;
-  watchers.forEach((watcher) => watcher());
-};
-const watch = (watcher: () => void) => {
-  watchers.add(watcher);
-  return () => watchers.delete(watcher);
-};
-function Stage() {
-  return useSyncExternalStore(watch, () => staged);
-}
+const { Stage, stage } = stageForScreens();
 
-let errors: unknown[][] = [];
-beforeEach(() => {
-  errors = [];
-  jest
-    .spyOn(console, "error")
-    .mockImplementation((...args: unknown[]) => void errors.push(args));
-});
-afterEach(() => jest.restoreAllMocks());
+const errors = recordConsoleErrors();
 jest.setTimeout(60_000);
 
 const nameIn = (record: JsonObject | null, fallback: string) => {
@@ -143,13 +97,7 @@ describe("the home's top bar", () => {
             const accountName = nameIn(account, "");
             if (accountName !== "") expect(texts).toContain(accountName);
             expect(texts).not.toContain("Chargement");
-            const sent = [restaurant, account, ...Object.values(by)]
-              .map((value) => (value === null ? "" : stringifyJson(value)))
-              .join(" ");
-            for (const word of ["undefined", "[object Object]", "NaN"]) {
-              if (!sent.includes(word))
-                expect(texts.filter((t) => t.includes(word))).toEqual([]);
-            }
+            expectNoLeak(texts, [restaurant, account, ...Object.values(by)]);
           } finally {
             act(() => stage(null));
           }

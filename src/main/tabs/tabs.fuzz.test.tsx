@@ -1,17 +1,17 @@
-import { act, screen } from "@testing-library/react-native";
+import { act } from "@testing-library/react-native";
 import * as fc from "fast-check";
 import type { ReactElement } from "react";
-import { useSyncExternalStore } from "react";
 
 import type { ApiClient } from "../../api/ApiClient";
-import {
-  isJsonObject,
-  parseJson,
-  stringForm,
-  stringifyJson,
-} from "../../api/json";
+import { isJsonObject, parseJson, stringForm } from "../../api/json";
 import type { JsonObject, JsonValue } from "../../api/json";
-import { renderWithApp } from "../../test-utils";
+import { recordConsoleErrors, renderWithApp } from "../../test-utils";
+import {
+  anyJson,
+  expectNoLeak,
+  shownTexts,
+  stageForScreens,
+} from "../../test-fuzz";
 import { AgendaTab } from "./AgendaTab";
 import { DashboardTab } from "./DashboardTab";
 import { SalonCommissionsTab } from "./SalonCommissionsTab";
@@ -29,44 +29,6 @@ jest.mock("react-native-paper", () => {
       createElement(View, { accessibilityLabel: props.accessibilityLabel }),
   };
 });
-
-// Any JSON, with the values that formatting gets wrong most easily mixed in.
-const anyJson: fc.Arbitrary<JsonValue> = fc.oneof(
-  {
-    weight: 4,
-    arbitrary: fc
-      .jsonValue({ maxDepth: 2 })
-      .map((v) => parseJson(JSON.stringify(v))),
-  },
-  {
-    weight: 1,
-    arbitrary: fc.constantFrom(
-      "NaN",
-      "-Infinity",
-      "",
-      " ",
-      "12,5",
-      " 150.5 ",
-      "0x10",
-      "é\u0301",
-    ),
-  },
-  {
-    weight: 1,
-    arbitrary: fc
-      .constantFrom(
-        "3.0",
-        "-0",
-        "-0.0",
-        "1e21",
-        "1e400",
-        "-1e400",
-        "12345678901234567890123",
-        "5e-324",
-      )
-      .map(parseJson),
-  },
-);
 
 const ABSENT = Symbol("absent");
 
@@ -277,47 +239,16 @@ const screens: Screen[] = [
 ];
 
 /** Every text on the screen, in order. */
-function shownTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: ReturnType<typeof screen.toJSON> | string) => {
-    if (node === null) return;
-    if (typeof node === "string") texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else node.children?.forEach(walk);
-  };
-  walk(screen.toJSON());
-  return texts;
-}
-
 const answering = (response: JsonObject) =>
   ({ get: () => Promise.resolve(response) }) as unknown as ApiClient;
 
 const RUNS = 200;
 jest.setTimeout(60_000);
 
-let errors: unknown[][] = [];
-beforeEach(() => {
-  errors = [];
-  jest
-    .spyOn(console, "error")
-    .mockImplementation((...args: unknown[]) => void errors.push(args));
-});
-afterEach(() => jest.restoreAllMocks());
+const errors = recordConsoleErrors();
 
 // The providers stay mounted across runs; each run mounts its screen afresh inside them.
-let staged: ReactElement | null = null;
-const watchers = new Set<() => void>();
-const stage = (element: ReactElement | null) => {
-  staged = element;
-  watchers.forEach((watcher) => watcher());
-};
-const watch = (watcher: () => void) => {
-  watchers.add(watcher);
-  return () => watchers.delete(watcher);
-};
-function Stage() {
-  return useSyncExternalStore(watch, () => staged);
-}
+const { Stage, stage } = stageForScreens();
 
 /** Shows the screen, lets the answer in, and returns what the manager reads. */
 async function read(element: ReactElement): Promise<string[]> {
@@ -328,15 +259,6 @@ async function read(element: ReactElement): Promise<string[]> {
   return texts;
 }
 
-/** No text of the screen may show a word that came from no value of the response. */
-function expectNoLeak(texts: string[], response: JsonValue) {
-  const sent = stringifyJson(response);
-  for (const word of ["undefined", "[object Object]", "NaN"]) {
-    if (!sent.includes(word))
-      expect(texts.filter((t) => t.includes(word))).toEqual([]);
-  }
-}
-
 describe.each(screens)("$name, given any JSON where it reads a value", (s) => {
   it("shows its content, or the error view for a value of the wrong type, and never breaks", async () => {
     renderWithApp(<Stage />);
@@ -345,7 +267,7 @@ describe.each(screens)("$name, given any JSON where it reads a value", (s) => {
         const texts = await read(s.render(answering(response)));
         expect(errors).toEqual([]);
         expect(texts).not.toContain("Chargement");
-        expectNoLeak(texts, response);
+        expectNoLeak(texts, [response]);
         if (s.isReadable(response)) {
           expect(texts).not.toContain("Réessayer");
           for (const title of s.titles(response).filter((t) => t !== ""))
