@@ -7,9 +7,9 @@ export class JsonNumber {
   /** True when the text has no fraction and no exponent. */
   readonly isInteger: boolean;
 
-  constructor(text: string) {
+  constructor(text: string, isInteger = !/[.eE]/.test(text)) {
     this.text = text;
-    this.isInteger = !/[.eE]/.test(text);
+    this.isInteger = isInteger;
   }
 
   /** The nearest double, as a JSON reader on the phone would give it. */
@@ -36,6 +36,7 @@ export function isJsonObject(
 export const MAX_JSON_DEPTH = 512;
 
 const QUOTE = 0x22;
+const NEEDS_CARE = /[\\\u0000-\u001f]/;
 const BACKSLASH = 0x5c;
 
 const ESCAPES: Record<number, string> = {
@@ -49,7 +50,12 @@ const ESCAPES: Record<number, string> = {
   0x74: "\t",
 };
 
-type Frame = { list: JsonValue[] } | { object: JsonObject; key: string };
+// One shape for both kinds of container keeps the parser's hot loop monomorphic.
+type Frame = {
+  list: JsonValue[] | null;
+  object: JsonObject | null;
+  key: string;
+};
 
 /** How a character is named in a failure: itself when visible, else its code point. */
 function describeChar(code: number): string {
@@ -112,8 +118,17 @@ export function parseJson(text: string): JsonValue {
   // pos is on the opening quote; leaves pos after the closing one.
   const readString = (): string => {
     pos++;
+    // Most texts have neither escape nor control character: found natively,
+    // they come out as one slice.
+    const end = text.indexOf('"', pos);
+    if (end > 0) {
+      const plain = text.slice(pos, end);
+      if (!NEEDS_CARE.test(plain)) {
+        pos = end + 1;
+        return plain;
+      }
+    }
     let start = pos;
-    // Most texts have no escape: they come out as one slice.
     let parts: string[] | null = null;
     for (;;) {
       if (pos >= length) return unexpected(pos);
@@ -158,6 +173,7 @@ export function parseJson(text: string): JsonValue {
 
   const readNumber = (): JsonNumber => {
     const start = pos;
+    let isInteger = true;
     if (text.charCodeAt(pos) === 0x2d) pos++;
     const first = text.charCodeAt(pos);
     if (first === 0x30) {
@@ -169,19 +185,21 @@ export function parseJson(text: string): JsonValue {
       return unexpected(pos);
     }
     if (text.charCodeAt(pos) === 0x2e) {
+      isInteger = false;
       pos++;
       if (!isDigit(text.charCodeAt(pos))) return unexpected(pos);
       while (isDigit(text.charCodeAt(pos))) pos++;
     }
     const e = text.charCodeAt(pos);
     if (e === 0x65 || e === 0x45) {
+      isInteger = false;
       pos++;
       const s = text.charCodeAt(pos);
       if (s === 0x2b || s === 0x2d) pos++;
       if (!isDigit(text.charCodeAt(pos))) return unexpected(pos);
       while (isDigit(text.charCodeAt(pos))) pos++;
     }
-    return new JsonNumber(text.slice(start, pos));
+    return new JsonNumber(text.slice(start, pos), isInteger);
   };
 
   const readWord = <T extends JsonValue>(word: string, value: T): T => {
@@ -230,10 +248,7 @@ export function parseJson(text: string): JsonValue {
         pos++;
         value = new Map();
       } else {
-        const frame: { object: JsonObject; key: string } = {
-          object: new Map(),
-          key: "",
-        };
+        const frame: Frame = { list: null, object: new Map(), key: "" };
         stack.push(frame);
         frame.key = readKey();
         continue;
@@ -246,7 +261,7 @@ export function parseJson(text: string): JsonValue {
         pos++;
         value = [];
       } else {
-        stack.push({ list: [] });
+        stack.push({ list: [], object: null, key: "" });
         continue;
       }
     } else if (c === QUOTE) {
@@ -269,7 +284,7 @@ export function parseJson(text: string): JsonValue {
       const top = stack[stack.length - 1];
       skipWhiteSpace();
       const next = text.charCodeAt(pos);
-      if ("list" in top) {
+      if (top.list !== null) {
         top.list.push(value);
         if (next === 0x2c) {
           pos++;
@@ -281,7 +296,8 @@ export function parseJson(text: string): JsonValue {
         pos++;
         value = top.list;
       } else {
-        top.object.set(top.key, value);
+        const object = top.object as JsonObject;
+        object.set(top.key, value);
         if (next === 0x2c) {
           pos++;
           skipWhiteSpace();
@@ -291,7 +307,7 @@ export function parseJson(text: string): JsonValue {
         }
         if (next !== 0x7d) return unexpected(pos);
         pos++;
-        value = top.object;
+        value = object;
       }
       stack.pop();
     }
