@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { basename, join, relative } from "node:path";
 
 import {
   apiBaseUrlProblem,
@@ -96,7 +96,10 @@ const storage = [
 const appFiles = filesUnder(join(root, "src"))
   .filter(
     (file) =>
-      /\.(ts|tsx)$/.test(file) && !/\.(test|perf-test)\.tsx?$/.test(file),
+      /\.(ts|tsx)$/.test(file) &&
+      !/\.(test|perf-test)\.tsx?$/.test(file) &&
+      // Helpers of the tests, never bundled with the app.
+      !/^test-[a-z]+\.tsx?$/.test(basename(file)),
   )
   .map((file) => ({
     file: relative(root, file),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,6 +14,7 @@ import type { JsonObject } from "../../api/json";
 import { materialRed500, palette, useOrvaneTheme } from "../../theme";
 import { errorText } from "../format/errorText";
 import { PillButton } from "../ui/PillButton";
+import { useIsShown } from "../ui/useIsShown";
 import { SalonTextInput } from "../ui/SalonTextInput";
 import { trimWhiteSpace } from "./trimWhiteSpace";
 
@@ -31,16 +32,9 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const isShown = useRef(true);
+  const isShown = useIsShown();
   // Two presses before the button turns disabled must still send one request.
   const isSending = useRef(false);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
 
   const submit = useCallback(async () => {
     if (isSending.current) return;
@@ -62,7 +56,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
       isSending.current = false;
       if (isShown.current) setBusy(false);
     }
-  }, [client, onSignedIn, email, password]);
+  }, [client, onSignedIn, email, password, isShown]);
 
   return (
     <SafeAreaView style={[styles.page, components.page]}>

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import type { RefreshControlProps } from "react-native";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
@@ -9,6 +9,7 @@ import { errorText } from "../format/errorText";
 import { ErrorView } from "./ErrorView";
 import type { LoadedResource } from "./useLoadedResource";
 import { useFuture } from "./useFuture";
+import { useIsShown } from "./useIsShown";
 
 type LoadedTabProps<T> = {
   resource: LoadedResource;
@@ -31,21 +32,15 @@ export function LoadedTab<T>({ resource, read, render }: LoadedTabProps<T>) {
   const { future, refresh } = resource;
   const snapshot = useFuture(future);
   const [isPulling, setPulling] = useState(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const onPull = useCallback(() => {
     setPulling(true);
     // The indicator stays until the request that the pull started has ended.
     refresh().then(() => {
-      if (isMounted.current) setPulling(false);
+      if (isShown.current) setPulling(false);
     });
-  }, [refresh]);
+  }, [refresh, isShown]);
 
   const response = snapshot.state === "done" ? snapshot.value : undefined;
   // Read once per response, not at every render: lists may hold thousands of rows.
@@ -76,19 +71,17 @@ export function LoadedTab<T>({ resource, read, render }: LoadedTabProps<T>) {
       </ScrollView>
     );
   }
-  if (snapshot.state === "failed") {
+  // A failed request, or an answer that cannot be read, both show the error view.
+  const failure =
+    snapshot.state === "failed"
+      ? { error: snapshot.error }
+      : readResult?.ok === false
+        ? { error: readResult.error }
+        : undefined;
+  if (failure !== undefined) {
     return (
       <ErrorView
-        message={errorText(snapshot.error)}
-        onRetry={refresh}
-        refreshControl={refreshControl}
-      />
-    );
-  }
-  if (readResult !== undefined && !readResult.ok) {
-    return (
-      <ErrorView
-        message={errorText(readResult.error)}
+        message={errorText(failure.error)}
         onRetry={refresh}
         refreshControl={refreshControl}
       />
