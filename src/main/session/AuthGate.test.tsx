@@ -1,4 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+
+import { nodeFetch } from "../../../jest/nodeFetch";
+import { ApiClient } from "../../api/ApiClient";
 
 import { ApiException } from "../../api/ApiException";
 import { controlledClient, json, renderWithApp } from "../../test-utils";
@@ -189,5 +194,86 @@ describe("signing in", () => {
       "t2",
       "t2",
     ]);
+  });
+});
+
+describe("signing in against a real back-office that answers badly", () => {
+  let answer: { status: number; body: string | Buffer } = {
+    status: 200,
+    body: "",
+  };
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on("end", () => {
+      res.writeHead(answer.status);
+      res.end(answer.body);
+    });
+  });
+  let base = "";
+  beforeAll(async () => {
+    await new Promise<void>((resolve) =>
+      server.listen(0, "127.0.0.1", resolve),
+    );
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  it.each([
+    {
+      what: "wrong credentials",
+      status: 401,
+      body: '{"message": "Identifiants incorrects."}',
+      shown: /^Identifiants incorrects\.$/,
+    },
+    {
+      what: "an HTML error page",
+      status: 502,
+      body: "<html><body>Bad gateway</body></html>",
+      shown: /^SyntaxError: JSON invalide/,
+    },
+    {
+      what: "a body that is not UTF-8",
+      status: 200,
+      body: Buffer.from([0x7b, 0xc3, 0x7d]),
+      shown: /^TypeError/,
+    },
+    {
+      what: "a JSON list",
+      status: 200,
+      body: '[{"token": "t"}]',
+      shown: /^Réponse inattendue du serveur\.$/,
+    },
+  ])(
+    "shows $what under the form and gives the button back",
+    async ({ status, body, shown }) => {
+      answer = { status, body };
+      renderWithApp(<AuthGate client={new ApiClient(base, nodeFetch())} />);
+      signIn();
+      expect(
+        await screen.findByRole("alert", {}, { timeout: 5000 }),
+      ).toHaveTextContent(shown);
+      expect(
+        screen.getByRole("button", { name: "Se connecter" }),
+      ).toBeEnabled();
+    },
+  );
+
+  it("shows an unreachable server under the form", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) =>
+      closed.listen(0, "127.0.0.1", resolve),
+    );
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    renderWithApp(
+      <AuthGate
+        client={new ApiClient(`http://127.0.0.1:${port}`, nodeFetch())}
+      />,
+    );
+    signIn();
+    expect(
+      await screen.findByRole("alert", {}, { timeout: 5000 }),
+    ).toHaveTextContent(/^TypeError/);
+    expect(screen.getByRole("button", { name: "Se connecter" })).toBeEnabled();
   });
 });
