@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo } from "react";
 import type { ListRenderItem } from "react-native";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
@@ -17,9 +17,7 @@ import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
 import { KpiCard } from "../ui/KpiCard";
-import { LoadedTab } from "../ui/LoadedTab";
-import { TabList } from "../ui/TabList";
-import { useLoadedResource } from "../ui/useLoadedResource";
+import { ResourceList } from "../ui/ResourceList";
 
 type DashboardTabProps = { client: ApiClient; token: string };
 
@@ -90,22 +88,13 @@ export const DashboardTab = memo(function DashboardTab({
   client,
   token,
 }: DashboardTabProps) {
-  const load = useCallback(
-    () => client.get("/dashboard", token),
-    [client, token],
-  );
-  const resource = useLoadedResource(load);
   return (
-    <LoadedTab
-      resource={resource}
+    <ResourceList
+      client={client}
+      token={token}
+      path="/dashboard"
       read={readDashboard}
-      render={(items, refreshControl) => (
-        <TabList
-          data={items}
-          renderItem={renderItem}
-          refreshControl={refreshControl}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 });

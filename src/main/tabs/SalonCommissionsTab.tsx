@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo } from "react";
 import type { ListRenderItem } from "react-native";
 
 import type { ApiClient } from "../../api/ApiClient";
@@ -13,9 +13,7 @@ import {
 } from "../format/read";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
-import { LoadedTab } from "../ui/LoadedTab";
-import { TabList } from "../ui/TabList";
-import { useLoadedResource } from "../ui/useLoadedResource";
+import { ResourceList } from "../ui/ResourceList";
 
 type SalonCommissionsTabProps = { client: ApiClient; token: string };
 
@@ -50,22 +48,13 @@ export const SalonCommissionsTab = memo(function SalonCommissionsTab({
   client,
   token,
 }: SalonCommissionsTabProps) {
-  const load = useCallback(
-    () => client.get("/commissions", token),
-    [client, token],
-  );
-  const resource = useLoadedResource(load);
   return (
-    <LoadedTab
-      resource={resource}
+    <ResourceList
+      client={client}
+      token={token}
+      path="/commissions"
       read={readEntries}
-      render={(rows, refreshControl) => (
-        <TabList
-          data={rows}
-          renderItem={renderItem}
-          refreshControl={refreshControl}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback } from "react";
+import { memo } from "react";
 import type { ListRenderItem } from "react-native";
 
 import type { ApiClient } from "../../api/ApiClient";
@@ -13,9 +13,7 @@ import {
 } from "../format/read";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
-import { LoadedTab } from "../ui/LoadedTab";
-import { TabList } from "../ui/TabList";
-import { useLoadedResource } from "../ui/useLoadedResource";
+import { ResourceList } from "../ui/ResourceList";
 
 type TeamTabProps = { client: ApiClient; token: string };
 
@@ -53,22 +51,13 @@ const renderItem: ListRenderItem<JsonObject> = ({ item }) => (
 
 /** "Équipe": each practitioner with her e-mail and her available commission. */
 export const TeamTab = memo(function TeamTab({ client, token }: TeamTabProps) {
-  const load = useCallback(
-    () => client.get("/practitioners", token),
-    [client, token],
-  );
-  const resource = useLoadedResource(load);
   return (
-    <LoadedTab
-      resource={resource}
+    <ResourceList
+      client={client}
+      token={token}
+      path="/practitioners"
       read={readTeam}
-      render={(rows, refreshControl) => (
-        <TabList
-          data={rows}
-          renderItem={renderItem}
-          refreshControl={refreshControl}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 });
