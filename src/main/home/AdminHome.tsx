@@ -182,7 +182,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { flex: 1, marginLeft: 8, justifyContent: "center" },
   salon: { fontSize: 18, fontWeight: "600" },
-  account: { fontSize: 12, color: palette.mauve },
+  // An empty account line keeps its place under the salon's name.
+  account: {
+    fontSize: 12,
+    lineHeight: 16,
+    minHeight: 16,
+    color: palette.mauve,
+  },
   body: { flex: 1 },
   hidden: { display: "none" },
   label: { textAlign: "center" },
