@@ -8,6 +8,22 @@ import type { JsonValue } from "./api/json";
 
 // Helpers of the tests that throw any JSON at the screens.
 
+/**
+ * Paper with a still spinner, for `jest.mock("react-native-paper", …)`: the
+ * spinner's endless animation costs more to mount than a whole tab, and only
+ * shows while the answer is on its way, so a still stand-in keeps runs fast.
+ */
+export function paperWithStillSpinner() {
+  const paper = jest.requireActual("react-native-paper");
+  const { createElement } = jest.requireActual("react");
+  const { View } = jest.requireActual("react-native");
+  return {
+    ...paper,
+    ActivityIndicator: (props: { accessibilityLabel?: string }) =>
+      createElement(View, { accessibilityLabel: props.accessibilityLabel }),
+  };
+}
+
 /** Any JSON, with the values that formatting gets wrong most easily mixed in. */
 export const anyJson: fc.Arbitrary<JsonValue> = fc.oneof(
   {

@@ -108,7 +108,7 @@ export function controlledClient() {
 }
 
 /**
- * Keeps what React and the libraries report on console.error during each
+ * Keeps the errors that React and the libraries report on the console during each
  * test of the file, instead of printing it, so that a test can require none.
  */
 export function recordConsoleErrors(): unknown[][] {

@@ -13,18 +13,9 @@ import {
 } from "../../test-fuzz";
 import { AdminHome } from "./AdminHome";
 
-// The spinner's endless animation costs more to mount than a whole tab, and
-// only shows while the answer is on its way: a still stand-in keeps runs fast.
-jest.mock("react-native-paper", () => {
-  const paper = jest.requireActual("react-native-paper");
-  const { createElement } = jest.requireActual("react");
-  const { View } = jest.requireActual("react-native");
-  return {
-    ...paper,
-    ActivityIndicator: (props: { accessibilityLabel?: string }) =>
-      createElement(View, { accessibilityLabel: props.accessibilityLabel }),
-  };
-});
+jest.mock("react-native-paper", () =>
+  jest.requireActual("../../test-fuzz").paperWithStillSpinner(),
+);
 
 /** An object holding any of the given keys, each with any JSON value or null. */
 const someOf = (keys: string[]): fc.Arbitrary<JsonObject> =>

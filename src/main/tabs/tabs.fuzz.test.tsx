@@ -17,18 +17,9 @@ import { DashboardTab } from "./DashboardTab";
 import { SalonCommissionsTab } from "./SalonCommissionsTab";
 import { TeamTab } from "./TeamTab";
 
-// The spinner's endless animation costs more to mount than a whole tab, and
-// only shows while the answer is on its way: a still stand-in keeps runs fast.
-jest.mock("react-native-paper", () => {
-  const paper = jest.requireActual("react-native-paper");
-  const { createElement } = jest.requireActual("react");
-  const { View } = jest.requireActual("react-native");
-  return {
-    ...paper,
-    ActivityIndicator: (props: { accessibilityLabel?: string }) =>
-      createElement(View, { accessibilityLabel: props.accessibilityLabel }),
-  };
-});
+jest.mock("react-native-paper", () =>
+  jest.requireActual("../../test-fuzz").paperWithStillSpinner(),
+);
 
 const ABSENT = Symbol("absent");
 
