@@ -84,7 +84,7 @@ function decodeBody(bytes: Uint8Array): JsonObject {
   if (text.length === 0) return new Map();
   const value: JsonValue = parseJson(text);
   if (!isJsonObject(value)) {
-    throw new UnexpectedResponse("Réponse inattendue du serveur.");
+    throw new UnexpectedResponse();
   }
   return value;
 }

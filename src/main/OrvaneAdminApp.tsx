@@ -2,7 +2,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StatusBar } from "expo-status-bar";
 import { useMemo } from "react";
-import { Platform } from "react-native";
 import type { ComponentProps } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -23,12 +22,6 @@ const paperSettings = {
     size: number;
   }) => <MaterialCommunityIcons name={name as IconName} {...props} />,
 };
-
-export const appTitle = "quorelle — Centre";
-
-if (Platform.OS === "web" && typeof document !== "undefined") {
-  document.title = appTitle;
-}
 
 /** The app frame: its one light theme and its one screen, the session gate. */
 export function OrvaneAdminApp() {

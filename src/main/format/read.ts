@@ -6,8 +6,7 @@ import { UnexpectedResponse } from "../../api/UnexpectedResponse";
 // same thing; a record or a list of another JSON type cannot be shown, and
 // fails here, before anything is drawn.
 
-const unexpected = () =>
-  new UnexpectedResponse("Réponse inattendue du serveur.");
+const unexpected = () => new UnexpectedResponse();
 
 /** The value of a key, with null taken as missing. */
 export function readValue(

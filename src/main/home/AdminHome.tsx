@@ -29,7 +29,7 @@ type AdminHomeProps = {
 
 type Destination = { key: string; title: string; icon: string };
 
-export const destinations: readonly Destination[] = [
+const destinations: readonly Destination[] = [
   { key: "dashboard", title: "Pilotage", icon: "view-dashboard-outline" },
   { key: "agenda", title: "Agenda", icon: "calendar-month-outline" },
   { key: "team", title: "Équipe", icon: "account-group-outline" },
