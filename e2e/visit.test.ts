@@ -182,6 +182,31 @@ describe("a manager's visit", () => {
       assert.equal(visit.demo.requests.length, 0);
     });
 
+    test("the page is French, named after the app and shows its icon", async () => {
+      const head = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        title: document.title,
+        themeColor: document
+          .querySelector('meta[name="theme-color"]')
+          ?.getAttribute("content"),
+        icons: Array.from(
+          document.querySelectorAll<HTMLLinkElement>(
+            'link[rel="icon"], link[rel="apple-touch-icon"]',
+          ),
+          (link) => link.href,
+        ),
+      }));
+      assert.equal(head.lang, "fr");
+      assert.equal(head.title, "quorelle — Centre");
+      assert.equal(head.themeColor, "#FBF7F4");
+      assert.equal(head.icons.length, 2);
+      for (const icon of head.icons) {
+        const answer = await page.request.get(icon);
+        assert.equal(answer.status(), 200, icon);
+        assert.equal(answer.headers()["content-type"], "image/png", icon);
+      }
+    });
+
     test("a wrong password shows the server's message in red and gives the button back", async () => {
       visit.demo.clearRequests();
       // Blanks the browser's e-mail field keeps, so that the app has to trim them itself.

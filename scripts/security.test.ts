@@ -32,11 +32,13 @@ function valuesOf(value: unknown, key: string): unknown[] {
 describe("the app's configuration", () => {
   // What Expo builds with: app.json as app.config.js hands it back, run by
   // Node itself as Expo runs it.
-  const resolve = (url: string | undefined) => {
+  const resolve = (url: string | undefined, profile?: string) => {
     const env: NodeJS.ProcessEnv = { ...process.env };
     const setting = ["EXPO", "PUBLIC", "API", "BASE", "URL"].join("_");
     if (url === undefined) delete env[setting];
     else env[setting] = url;
+    if (profile === undefined) delete env.EAS_BUILD_PROFILE;
+    else env.EAS_BUILD_PROFILE = profile;
     const script =
       'const config = require("./app.json").expo;' +
       'process.stdout.write(JSON.stringify(require("./app.config.js")({ config })));';
@@ -60,6 +62,41 @@ describe("the app's configuration", () => {
     expect(resolve("https://salon.example/api/v1/salon").android).toEqual(
       config.expo.android,
     );
+  });
+
+  const profiles = Object.entries<{ env: Record<string, string> }>(
+    readJson("eas.json").build,
+  );
+
+  it("names a back-office for each build profile, over HTTPS for the stores", () => {
+    expect(profiles.map(([name]) => name)).toEqual([
+      "development",
+      "preview",
+      "production",
+    ]);
+    for (const [name, { env }] of profiles) {
+      const url = env.EXPO_PUBLIC_API_BASE_URL;
+      expect(apiBaseUrlProblem(url)).toBeNull();
+      expect(url).toMatch(/\/api\/v1\/salon$/);
+      if (name !== "development") expect(url).toMatch(/^https:\/\//);
+    }
+  });
+
+  it("refuses a store build that still names the placeholder back-office", () => {
+    for (const [name, { env }] of profiles) {
+      const build = () => resolve(env.EXPO_PUBLIC_API_BASE_URL, name);
+      if (name === "development") expect(build).not.toThrow();
+      else expect(build).toThrow(/adresse d’exemple/);
+    }
+    // The placeholder still resolves outside a build, for the release check.
+    expect(() =>
+      resolve(
+        readJson("eas.json").build.production.env.EXPO_PUBLIC_API_BASE_URL,
+      ),
+    ).not.toThrow();
+    expect(() =>
+      resolve("https://salon.quorelle.ma/api/v1/salon", "production"),
+    ).not.toThrow();
   });
 
   it("keeps the app's data out of Android backups", () => {
