@@ -1,6 +1,6 @@
 // Every check, in the order a failure is cheapest to find: types, lint,
-// formatting, the phone bundles (which the security tests then read), unit
-// and component tests, then the browser.
+// formatting, the back-office contract, the phone bundles (which the security
+// tests then read), unit and component tests, then the browser.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -31,6 +31,11 @@ function step(name, command, args, { count } = {}) {
 step("type check", "npx", ["tsc", "--noEmit"]);
 step("lint", "npx", ["eslint", ".", "--max-warnings", "0"]);
 step("formatting", "npx", ["prettier", "--check", "."]);
+step("back-office contract lint", "npx", [
+  "redocly",
+  "lint",
+  "api/openapi.yaml",
+]);
 step("phone bundles", "node", ["scripts/check-bundles.mjs"]);
 step("unit and component tests", "npx", [
   "jest",
