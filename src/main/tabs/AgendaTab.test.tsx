@@ -97,6 +97,8 @@ describe("the agenda", () => {
       expect(day(validRange.endDate)).toEqual(
         day(new Date(now.getTime() + 365 * 86400000)),
       );
+      // Gone within the test, so no list update is left to fire after it.
+      screen.unmount();
     },
   );
 
@@ -134,5 +136,6 @@ describe("the agenda", () => {
       new Date(2027, 2, 11).getTime(),
     );
     expect(date.getTime()).toBe(validRange.startDate.getTime());
+    screen.unmount();
   });
 });
