@@ -96,9 +96,16 @@ type Element = { $?: Attributes };
 const ONLY_PERMISSION = "android.permission.INTERNET";
 const densities = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"];
 
-function sameFile(a: string, b: string): boolean {
-  return existsSync(b) && readFileSync(a).equals(readFileSync(b));
-}
+type Manifest = Awaited<
+  ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>
+>["manifest"];
+
+const permissionsOf = (manifest: Manifest): Attributes[] =>
+  ["uses-permission", "uses-permission-sdk-23"]
+    .flatMap(
+      (tag) => ((manifest as Record<string, unknown>)[tag] ?? []) as Element[],
+    )
+    .map((e) => e.$ ?? {});
 
 async function androidProblems(
   dir: string,
@@ -124,12 +131,7 @@ async function androidProblems(
     );
   }
 
-  const declared = (elements: unknown) =>
-    ((elements ?? []) as Element[]).map((e) => e.$ ?? {});
-  const permissions = [
-    ...declared(manifest["uses-permission"]),
-    ...declared(manifest["uses-permission-sdk-23"]),
-  ];
+  const permissions = permissionsOf(manifest);
   const removed = new Set(
     permissions
       .filter((p) => p["tools:node"] === "remove")
@@ -145,11 +147,7 @@ async function androidProblems(
   for (const library of libraries) {
     const file = join(library, "src/main/AndroidManifest.xml");
     if (!existsSync(file)) continue;
-    const { manifest: theirs } = await read(file);
-    for (const p of [
-      ...declared(theirs["uses-permission"]),
-      ...declared(theirs["uses-permission-sdk-23"]),
-    ]) {
+    for (const p of permissionsOf((await read(file)).manifest)) {
       const name = p["android:name"];
       if (name !== ONLY_PERMISSION && !removed.has(name)) {
         problems.push(`Android: ${file} adds ${name}`);
@@ -157,39 +155,33 @@ async function androidProblems(
     }
   }
 
-  const res = join(app, "res");
+  // Present, and drawn from our artwork rather than left as Expo's.
+  const ours = (file: string, what: string) => {
+    const placeholder = join(template, "android/app/src/main/res", file);
+    const path = join(app, "res", file);
+    if (!existsSync(path)) {
+      problems.push(`Android: no ${what}`);
+    } else if (
+      existsSync(placeholder) &&
+      readFileSync(path).equals(readFileSync(placeholder))
+    ) {
+      problems.push(`Android: the ${what} is Expo's`);
+    }
+  };
   for (const density of densities) {
     for (const icon of ["ic_launcher", "ic_launcher_round"]) {
-      const file = join(res, `mipmap-${density}`, `${icon}.webp`);
-      const placeholder = join(
-        template,
-        "android/app/src/main/res",
-        `mipmap-${density}`,
-        `${icon}.webp`,
-      );
-      if (!existsSync(file)) {
-        problems.push(`Android: no ${icon} icon for ${density}`);
-      } else if (sameFile(file, placeholder)) {
-        problems.push(`Android: the ${icon} icon for ${density} is Expo's`);
-      }
+      ours(`mipmap-${density}/${icon}.webp`, `${icon} icon for ${density}`);
     }
     for (const layer of ["foreground", "monochrome"]) {
-      if (
-        !existsSync(join(res, `mipmap-${density}/ic_launcher_${layer}.webp`))
-      ) {
-        problems.push(`Android: no adaptive icon ${layer} for ${density}`);
-      }
+      ours(
+        `mipmap-${density}/ic_launcher_${layer}.webp`,
+        `adaptive icon ${layer} for ${density}`,
+      );
     }
-    const splash = join(res, `drawable-${density}/splashscreen_logo.png`);
-    const placeholder = join(
-      template,
-      `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`,
+    ours(
+      `drawable-${density}/splashscreen_logo.png`,
+      `splash image for ${density}`,
     );
-    if (!existsSync(splash)) {
-      problems.push(`Android: no splash image for ${density}`);
-    } else if (sameFile(splash, placeholder)) {
-      problems.push(`Android: the splash image for ${density} is Expo's`);
-    }
   }
   return problems;
 }
