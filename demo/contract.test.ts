@@ -5,7 +5,6 @@
 import Ajv2020 from "ajv/dist/2020";
 import * as fc from "fast-check";
 import { readFileSync } from "node:fs";
-import { request } from "node:http";
 import { join } from "node:path";
 import { parse } from "yaml";
 
@@ -13,6 +12,7 @@ import { JsonNumber } from "../src/api/json";
 import { money } from "../src/main/format/money";
 import type { DemoServer } from "./server";
 import { startDemoServer } from "./server";
+import { send as sendHttp } from "./test-http";
 
 type Tree = { [key: string]: unknown };
 const isTree = (value: unknown): value is Tree =>
@@ -212,33 +212,21 @@ const mediaOf = (c: Case) =>
 let server: DemoServer;
 let token: string;
 
-function send(c: Case): Promise<{ status: number; text: string }> {
+async function send(c: Case): Promise<{ status: number; text: string }> {
   const headers: Record<string, string> = { Accept: "application/json" };
   if (c.body !== undefined)
     headers["Content-Type"] = "application/json; charset=utf-8";
   if (c.token === "session") headers.Authorization = `Bearer ${token}`;
   if (c.token === "unknown") headers.Authorization = "Bearer not-a-token";
-  return new Promise((resolve, reject) => {
-    const req = request(
-      server.baseUrl + c.path,
-      { method: c.method, headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("error", reject);
-        res.on("end", () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            text: new TextDecoder("utf-8", { fatal: true }).decode(
-              Buffer.concat(chunks),
-            ),
-          }),
-        );
-      },
-    );
-    req.on("error", reject);
-    req.end(c.body);
+  const reply = await sendHttp(server.baseUrl + c.path, {
+    method: c.method,
+    headers,
+    body: c.body,
   });
+  return {
+    status: reply.status,
+    text: new TextDecoder("utf-8", { fatal: true }).decode(reply.bytes),
+  };
 }
 
 beforeAll(async () => {

@@ -1,56 +1,13 @@
 /** @jest-environment node */
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { connect } from "node:net";
 
 import type { DemoServer } from "./server";
 import { startDemoServer } from "./server";
-
-// The test preset swaps the global fetch for a stub, even in the node
-// environment, so requests go through node:http.
-type Init = {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-};
-type Reply = {
-  status: number;
-  header(name: string): string | null;
-  text: string;
-  bytes: Buffer;
-  json(): unknown;
-};
+import type { Init } from "./test-http";
+import { send as sendWith } from "./test-http";
 
 const agent = new Agent({ keepAlive: true, maxSockets: 50 });
-
-function send(url: string, init: Init = {}): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      { method: init.method ?? "GET", headers: init.headers, agent },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("error", reject);
-        res.on("end", () => {
-          const bytes = Buffer.concat(chunks);
-          const text = bytes.toString("utf8");
-          resolve({
-            status: res.statusCode ?? 0,
-            header: (name) => {
-              const value = res.headers[name.toLowerCase()];
-              return value === undefined ? null : String(value);
-            },
-            text,
-            bytes,
-            json: () => JSON.parse(text),
-          });
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(init.body);
-  });
-}
 
 // Tuesday 22 December 2026, 14:00 local time.
 const NOW = new Date(2026, 11, 22, 14, 0);
@@ -62,6 +19,7 @@ const amountOf = (value: unknown) => Number(value);
 let server: DemoServer;
 let token: string;
 
+const send = (url: string, init: Init = {}) => sendWith(url, init, agent);
 const api = (path: string, init: Init = {}) =>
   send(server.baseUrl + path, init);
 const authed = (path: string, init: Init = {}) =>
