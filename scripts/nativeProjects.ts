@@ -16,7 +16,7 @@ import { join } from "node:path";
 import { AndroidConfig } from "expo/config-plugins";
 
 export const root = join(__dirname, "..");
-const template = join(root, "node_modules/expo-template-bare-minimum");
+export const template = join(root, "node_modules/expo-template-bare-minimum");
 
 // What the app config reads; the rest of the project plays no part.
 const configFiles = [

@@ -15,6 +15,7 @@ import {
   prebuild,
   releaseProblems,
   root,
+  template,
 } from "./nativeProjects";
 
 const eas = JSON.parse(readFileSync(join(root, "eas.json"), "utf8"));
@@ -80,7 +81,6 @@ describe("the release check", () => {
   const manifest = "android/app/src/main/AndroidManifest.xml";
   const plist = "ios/quorelle/Info.plist";
   const res = "android/app/src/main/res";
-  const template = join(root, "node_modules/expo-template-bare-minimum");
 
   it.each<[string, (dir: string) => void, RegExp]>([
     [
