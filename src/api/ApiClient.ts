@@ -1,16 +1,13 @@
 import { ApiException } from "./ApiException";
-import { UnexpectedResponse } from "./UnexpectedResponse";
-import type { JsonObject, JsonValue } from "./json";
-import { isJsonObject, parseJson, stringForm, stringifyJson } from "./json";
+import { decodeBody } from "./decodeBody";
+import type { JsonObject } from "./json";
+import { stringForm, stringifyJson } from "./json";
 
 type FetchFunction = typeof fetch;
 
 // Aborting a finished request does not close its connection: the platform
 // keeps it for reuse. Asking both ends to close it after the answer does.
 const CLOSE_AFTER: [string, string] = ["Connection", "close"];
-
-// Strict, and a leading byte order mark stays in the text: it is no JSON.
-const utf8 = () => new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /**
  * The app's only way to the back-office. It keeps nothing between calls: the
@@ -77,14 +74,4 @@ export class ApiClient {
       abort.abort();
     }
   }
-}
-
-function decodeBody(bytes: Uint8Array): JsonObject {
-  const text = utf8().decode(bytes);
-  if (text.length === 0) return new Map();
-  const value: JsonValue = parseJson(text);
-  if (!isJsonObject(value)) {
-    throw new UnexpectedResponse();
-  }
-  return value;
 }
