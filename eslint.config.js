@@ -14,6 +14,7 @@ module.exports = defineConfig([
       "bench/.build/*",
       "coverage/*",
       ".reassure/*",
+      "src/api/__fixtures__/*",
     ],
   },
   {

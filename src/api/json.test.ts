@@ -11,7 +11,7 @@ import {
 import type { JsonValue } from "./json";
 
 // JSONTestSuite: y_ must be read, n_ must fail, i_ may go either way but never crash.
-const SUITE = join(__dirname, "../../../shared/json-test-suite");
+const SUITE = join(__dirname, "__fixtures__/json-test-suite");
 const suiteFiles = readdirSync(SUITE)
   .filter((name) => name.endsWith(".json"))
   .sort()
