@@ -8,14 +8,11 @@ import type { Server, Socket } from "node:net";
 /** What the back-office does with a request, given the request's head. */
 export type Behaviour = (socket: Socket, head: string) => void;
 
-/** A server that hands each request's head to `onHead`, and tracks its open sockets in `open`. */
+/** A server that hands each request's head to `onHead`; serve it with jest/loopbackServer. */
 export function rawServer(
   onHead: (socket: Socket, head: string) => void,
-  open: Set<Socket>,
 ): Server {
   return createServer((socket) => {
-    open.add(socket);
-    socket.on("close", () => open.delete(socket));
     socket.on("error", () => undefined);
     let received = "";
     socket.on("data", (chunk) => {

@@ -1,35 +1,24 @@
-import type { AddressInfo, Server, Socket } from "node:net";
-
 import { answer, pathOf, rawServer, send } from "../../jest/faultyServer";
 import type { Behaviour } from "../../jest/faultyServer";
+import { answeredWithin, serve } from "../../jest/loopbackServer";
+import type { Loopback } from "../../jest/loopbackServer";
 import { nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
 import { stringForm } from "./json";
 
-type FaultServer = {
-  server: Server;
-  base: string;
-  open: Set<Socket>;
-  heads: string[];
-};
-
-async function faultServer(behave: () => Behaviour): Promise<FaultServer> {
-  const open = new Set<Socket>();
+/** A raw server that keeps the head of every request it was sent. */
+async function faultServer(
+  behave: () => Behaviour,
+): Promise<Loopback & { heads: string[] }> {
   const heads: string[] = [];
-  const server = rawServer((socket, head) => {
-    heads.push(head);
-    behave()(socket, head);
-  }, open);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return { server, base: `http://127.0.0.1:${port}/api/v1/salon`, open, heads };
+  const loopback = await serve(
+    rawServer((socket, head) => {
+      heads.push(head);
+      behave()(socket, head);
+    }),
+  );
+  return Object.assign(loopback, { heads });
 }
-
-const stop = (s: FaultServer) =>
-  new Promise<void>((resolve) => {
-    for (const socket of s.open) socket.destroy();
-    s.server.close(() => resolve());
-  });
 
 const manyPractitioners = (count: number) =>
   JSON.stringify({
@@ -48,36 +37,15 @@ const HUNG = 10_000;
 // Room for every call of a test; a call that hangs fails on its own, above.
 jest.setTimeout(30_000);
 
-async function outcome(request: Promise<unknown>): Promise<Outcome> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const hung = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`no answer after ${HUNG} ms`)),
-      HUNG,
-    );
-  });
-  try {
-    return await Promise.race([
-      request.then(
-        (value) => stringForm(value as Map<string, never>),
-        // Node's fetch lives outside the test's realm: its errors are told by name.
-        (error: unknown) => (error as Error).name,
-      ),
-      hung,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function allClosed(servers: FaultServer[]): Promise<void> {
-  const openCount = () => servers.reduce((n, s) => n + s.open.size, 0);
-  for (let waited = 0; openCount() > 0; waited += 5) {
-    if (waited > 1_000)
-      throw new Error(`${openCount()} connection(s) left open`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const outcome = (request: Promise<unknown>): Promise<Outcome> =>
+  answeredWithin(
+    request.then(
+      (value) => stringForm(value as Map<string, never>),
+      // Node's fetch lives outside the test's realm: its errors are told by name.
+      (error: unknown) => (error as Error).name,
+    ),
+    HUNG,
+  );
 
 describe("ApiClient facing a misbehaving back-office", () => {
   it.each<{ fault: string; behave: Behaviour; ends: Outcome }>([
@@ -157,16 +125,16 @@ describe("ApiClient facing a misbehaving back-office", () => {
             new ApiClient(s.base, nodeFetch()).get("/practitioners", "t"),
           ),
         ).toBe(ends);
-        await allClosed([s]);
+        await s.allClosed();
       } finally {
-        await stop(s);
+        await s.close();
       }
     },
   );
 
   it("fails a refused connection with the transport failure", async () => {
     const s = await faultServer(() => send(200, "{}"));
-    await stop(s);
+    await s.close();
     expect(
       await outcome(
         new ApiClient(s.base, nodeFetch()).get("/practitioners", "t"),
@@ -186,9 +154,9 @@ describe("ApiClient facing a misbehaving back-office", () => {
       const list = result.get("practitioners") as unknown[];
       expect(list).toHaveLength(20_000);
       expect(stringForm(list[19_999] as never)).toContain("Praticienne 19999");
-      await allClosed([s]);
+      await s.allClosed();
     } finally {
-      await stop(s);
+      await s.close();
     }
   });
 
@@ -208,9 +176,9 @@ describe("ApiClient facing a misbehaving back-office", () => {
       expect(settled).toBe(false);
       release();
       expect(await outcome(request)).toEqual("{entries: []}");
-      await allClosed([s]);
+      await s.allClosed();
     } finally {
-      await stop(s);
+      await s.close();
     }
   });
 
@@ -228,10 +196,10 @@ describe("ApiClient facing a misbehaving back-office", () => {
       expect(s.heads[0]).toMatch(/^authorization: Bearer secret\r$/im);
       expect(elsewhere.heads).toHaveLength(1);
       expect(elsewhere.heads[0]).not.toMatch(/authorization|secret/i);
-      await allClosed([s, elsewhere]);
+      await Promise.all([s.allClosed(), elsewhere.allClosed()]);
     } finally {
-      await stop(s);
-      await stop(elsewhere);
+      await s.close();
+      await elsewhere.close();
     }
   });
 });

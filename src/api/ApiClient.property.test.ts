@@ -1,8 +1,8 @@
 import * as fc from "fast-check";
 import { isUtf8 } from "node:buffer";
 import { createServer } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
 
+import { answeredWithin, serveDuringTests } from "../../jest/loopbackServer";
 import { nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
 import { isJsonObject, parseJson, stringForm } from "./json";
@@ -10,23 +10,13 @@ import type { JsonObject } from "./json";
 
 // One server for the whole property; each run sets what it answers next.
 let reply = { status: 200, body: Buffer.alloc(0) };
-const sockets = new Set<Socket>();
-const server = createServer((req, res) => {
-  req.resume();
-  res.writeHead(reply.status, { "Content-Length": reply.body.length });
-  res.end(reply.body);
-});
-server.on("connection", (socket: Socket) => {
-  sockets.add(socket);
-  socket.on("close", () => sockets.delete(socket));
-});
-let base = "";
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/salon`;
-});
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+const server = serveDuringTests(
+  createServer((req, res) => {
+    req.resume();
+    res.writeHead(reply.status, { "Content-Length": reply.body.length });
+    res.end(reply.body);
+  }),
+);
 
 type Outcome =
   | { kind: "result"; value: JsonObject }
@@ -80,14 +70,7 @@ const HUNG = 5_000;
 jest.setTimeout(30_000);
 
 async function call(viaPost: boolean): Promise<Outcome> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const hung = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`no answer after ${HUNG} ms`)),
-      HUNG,
-    );
-  });
-  const client = new ApiClient(base, nodeFetch());
+  const client = new ApiClient(server.base, nodeFetch());
   const request = viaPost
     ? client.post(new Map([["email", "gerante@salon.ma"]]))
     : client.get("/dashboard", "t");
@@ -95,21 +78,11 @@ async function call(viaPost: boolean): Promise<Outcome> {
     (value) => ({ value }),
     (error: unknown) => ({ error }),
   );
-  try {
-    return outcomeOf(await Promise.race([settled, hung]));
-  } finally {
-    clearTimeout(timer);
-  }
+  return outcomeOf(await answeredWithin(settled, HUNG));
 }
 
 /** Resolves once the server has seen every connection closed, or fails after a short grace. */
-async function allClosed(): Promise<void> {
-  for (let waited = 0; sockets.size > 0; waited += 5) {
-    if (waited > 500)
-      throw new Error(`${sockets.size} connection(s) still open`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+const allClosed = () => server.allClosed(500);
 
 const status = fc
   .integer({ min: 200, max: 599 })

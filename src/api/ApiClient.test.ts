@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 
+import { refusedOrigin, serveDuringTests } from "../../jest/loopbackServer";
 import { nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
 import { ApiException } from "./ApiException";
@@ -21,33 +21,28 @@ type Answer = {
 
 let answer: Answer = { status: 200 };
 let seen: Seen[] = [];
-const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-  const chunks: Buffer[] = [];
-  req.on("data", (chunk: Buffer) => chunks.push(chunk));
-  req.on("end", () => {
-    seen.push({
-      method: req.method!,
-      url: req.url!,
-      headers: req.headers,
-      body: Buffer.concat(chunks),
+const server = serveDuringTests(
+  createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      seen.push({
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      res.writeHead(answer.status, answer.headers);
+      res.end(answer.body);
     });
-    res.writeHead(answer.status, answer.headers);
-    res.end(answer.body);
-  });
-});
-let base = "";
-
-beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/salon`;
-});
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+  }),
+);
 beforeEach(() => {
   seen = [];
   answer = { status: 200 };
 });
 
-const client = () => new ApiClient(base, nodeFetch());
+const client = () => new ApiClient(server.base, nodeFetch());
 
 // Node's fetch comes from outside the test's realm, so its errors are told
 // apart by name rather than by instanceof.
@@ -163,13 +158,7 @@ describe("ApiClient", () => {
   );
 
   it("passes a refused connection on unchanged", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) =>
-      closed.listen(0, "127.0.0.1", resolve),
-    );
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const failure = await new ApiClient(`http://127.0.0.1:${port}`, nodeFetch())
+    const failure = await new ApiClient(await refusedOrigin(), nodeFetch())
       .get("/dashboard", "t")
       .catch((e: unknown) => e);
     expect(kindOf(failure)).toBe("TypeError");

@@ -1,40 +1,25 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import type { AddressInfo, Server, Socket } from "node:net";
 import { View } from "react-native";
 
 import { answer, pathOf, rawServer, send } from "../../jest/faultyServer";
 import type { Behaviour } from "../../jest/faultyServer";
+import { serve } from "../../jest/loopbackServer";
+import type { Loopback } from "../../jest/loopbackServer";
 import { nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "../api/ApiClient";
 import { renderWithApp } from "../test-utils";
 import { SalonCommissionsTab } from "./tabs/SalonCommissionsTab";
 import { TeamTab } from "./tabs/TeamTab";
 
-function faultServer(behave: Behaviour): Server {
-  const server = rawServer(behave, sockets);
+const servers: Loopback[] = [];
+afterEach(() => Promise.all(servers.splice(0).map((server) => server.close())));
+
+/** A raw server on `port` of 127.0.0.1 (or a free one), closed after the test. */
+async function faultServer(behave: Behaviour, port?: number) {
+  const server = await serve(rawServer(behave), port);
   servers.push(server);
   return server;
 }
-
-const sockets = new Set<Socket>();
-const servers: Server[] = [];
-afterEach(async () => {
-  for (const socket of sockets) socket.destroy();
-  await Promise.all(
-    servers
-      .splice(0)
-      .map((server) => new Promise((resolve) => server.close(resolve))),
-  );
-});
-
-const listen = (server: Server, port = 0) =>
-  new Promise<number>((resolve) =>
-    server.listen(port, "127.0.0.1", () =>
-      resolve((server.address() as AddressInfo).port),
-    ),
-  );
-
-const baseOn = (port: number) => `http://127.0.0.1:${port}/api/v1/salon`;
 
 const team =
   '{"practitioners": [{"name": "Amina", "email": "amina@salon.ma", "commissions": {"available": 7.5}}]}';
@@ -50,9 +35,9 @@ async function seesTheTeam() {
   expect(screen.getByText("7,50 MAD")).toBeOnTheScreen();
 }
 
-function showTeam(port: number) {
+function showTeam({ base }: Loopback) {
   renderWithApp(
-    <TeamTab client={new ApiClient(baseOn(port), nodeFetch())} token="t" />,
+    <TeamTab client={new ApiClient(base, nodeFetch())} token="t" />,
   );
 }
 
@@ -105,12 +90,11 @@ describe("the team tab on a faulty network", () => {
     "shows $fault as “$shown”, and “Réessayer” recovers",
     async ({ first, shown }) => {
       let answered = 0;
-      const port = await listen(
-        faultServer((socket, head) =>
+      showTeam(
+        await faultServer((socket, head) =>
           (answered++ === 0 ? first : behaving)(socket, head),
         ),
       );
-      showTeam(port);
       expect(
         await screen.findByText("Réessayer", {}, network),
       ).toBeOnTheScreen();
@@ -122,13 +106,13 @@ describe("the team tab on a faulty network", () => {
   );
 
   it("shows a refused connection, and “Réessayer” recovers once the server listens", async () => {
-    const port = await listen(faultServer(behaving));
-    await new Promise((resolve) => servers[0].close(resolve));
-    showTeam(port);
+    const refusing = await faultServer(behaving);
+    await refusing.close();
+    showTeam(refusing);
     expect(
       await screen.findByText("TypeError: fetch failed", {}, network),
     ).toBeOnTheScreen();
-    await listen(faultServer(behaving), port);
+    await faultServer(behaving, refusing.port);
     fireEvent.press(screen.getByText("Réessayer"));
     await seesTheTeam();
   });
@@ -146,7 +130,7 @@ describe("the team tab on a faulty network", () => {
       behave: send(302, team),
     },
   ])("shows the team behind $redirect", async ({ behave }) => {
-    showTeam(await listen(faultServer(behave)));
+    showTeam(await faultServer(behave));
     await seesTheTeam();
   });
 
@@ -160,7 +144,7 @@ describe("the team tab on a faulty network", () => {
       })),
     });
     expect(body.length).toBeGreaterThan(5_000_000);
-    showTeam(await listen(faultServer(send(200, body))));
+    showTeam(await faultServer(send(200, body)));
     expect(
       await screen.findByText("Praticienne 0", {}, network),
     ).toBeOnTheScreen();
@@ -170,18 +154,16 @@ describe("the team tab on a faulty network", () => {
 
   it("keeps the spinner while its answer is slow, and the tab beside it goes on", async () => {
     let release = () => undefined as void;
-    const port = await listen(
-      faultServer((socket, head) => {
-        if (pathOf(head).endsWith("/practitioners"))
-          release = () => behaving(socket, head);
-        else
-          send(
-            200,
-            '{"entries": [{"practitioner": "Imane", "treatment": "Brushing", "amount": 90, "currency": "MAD"}]}',
-          )(socket, head);
-      }),
-    );
-    const client = new ApiClient(baseOn(port), nodeFetch());
+    const { base } = await faultServer((socket, head) => {
+      if (pathOf(head).endsWith("/practitioners"))
+        release = () => behaving(socket, head);
+      else
+        send(
+          200,
+          '{"entries": [{"practitioner": "Imane", "treatment": "Brushing", "amount": 90, "currency": "MAD"}]}',
+        )(socket, head);
+    });
+    const client = new ApiClient(base, nodeFetch());
     renderWithApp(
       <View style={{ flex: 1 }}>
         <TeamTab client={client} token="t" />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 
+import { refusedOrigin, serveDuringTests } from "../../../jest/loopbackServer";
 import { nodeFetch } from "../../../jest/nodeFetch";
 import { ApiClient } from "../../api/ApiClient";
 
@@ -202,21 +202,15 @@ describe("signing in against a real back-office that answers badly", () => {
     status: 200,
     body: "",
   };
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on("end", () => {
-      res.writeHead(answer.status);
-      res.end(answer.body);
-    });
-  });
-  let base = "";
-  beforeAll(async () => {
-    await new Promise<void>((resolve) =>
-      server.listen(0, "127.0.0.1", resolve),
-    );
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  const server = serveDuringTests(
+    createServer((req, res) => {
+      req.resume();
+      req.on("end", () => {
+        res.writeHead(answer.status);
+        res.end(answer.body);
+      });
+    }),
+  );
 
   it.each([
     {
@@ -247,7 +241,9 @@ describe("signing in against a real back-office that answers badly", () => {
     "shows $what under the form and gives the button back",
     async ({ status, body, shown }) => {
       answer = { status, body };
-      renderWithApp(<AuthGate client={new ApiClient(base, nodeFetch())} />);
+      renderWithApp(
+        <AuthGate client={new ApiClient(server.origin, nodeFetch())} />,
+      );
       signIn();
       expect(
         await screen.findByRole("alert", {}, { timeout: 5000 }),
@@ -259,17 +255,8 @@ describe("signing in against a real back-office that answers badly", () => {
   );
 
   it("shows an unreachable server under the form", async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) =>
-      closed.listen(0, "127.0.0.1", resolve),
-    );
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    renderWithApp(
-      <AuthGate
-        client={new ApiClient(`http://127.0.0.1:${port}`, nodeFetch())}
-      />,
-    );
+    const origin = await refusedOrigin();
+    renderWithApp(<AuthGate client={new ApiClient(origin, nodeFetch())} />);
     signIn();
     expect(
       await screen.findByRole("alert", {}, { timeout: 5000 }),
