@@ -5,9 +5,84 @@ import { stringForm, stringifyJson } from "./json";
 
 type FetchFunction = typeof fetch;
 
-// Aborting a finished request does not close its connection: the platform
-// keeps it for reuse. Asking both ends to close it after the answer does.
+// Every call has its own connection: Node, OkHttp (Android) and URLSession
+// (iOS) send this over HTTP/1.1 and close the connection after the answer.
+// Browsers drop it (a forbidden header) and keep their connections as they see fit.
 const CLOSE_AFTER: [string, string] = ["Connection", "close"];
+
+/**
+ * A body that ended before the length its headers announce: the connection
+ * was cut, whatever the platform made of it. Shown as its message alone.
+ */
+export class CutResponse extends TypeError {
+  constructor() {
+    super("La connexion a été coupée avant la fin de la réponse.");
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+// Statuses that never have a body, whatever their Content-Length says.
+const bodiless = new Set([204, 304]);
+
+/** The body's length as its headers announce it, or null when they cannot tell. */
+function announcedLength(response: Response): number | null {
+  // A decoded body is not its encoded length: browsers, Node and URLSession
+  // decode it and keep the encoded Content-Length (OkHttp drops both headers).
+  // A cross-origin answer on the web hides its Content-Encoding, and there the
+  // browser checks the length itself.
+  if (response.type === "cors" || bodiless.has(response.status)) return null;
+  const encoding = response.headers.get("Content-Encoding");
+  if (encoding !== null && encoding.trim().toLowerCase() !== "identity") {
+    return null;
+  }
+  const length = response.headers.get("Content-Length")?.trim();
+  return length !== undefined && /^\d+$/.test(length) ? Number(length) : null;
+}
+
+/**
+ * The whole body, or a failure: never a promise left pending, never a part
+ * taken for the whole. Read through its stream wherever there is one: on iOS,
+ * expo/fetch's `arrayBuffer()` never settles when the connection is lost
+ * mid-body, and on Android it hands over the bytes received so far as the
+ * body; the stream fails in both cases. When Android finds the failure before
+ * the stream was read, it hands the part over as the whole: the announced
+ * length tells them apart.
+ */
+async function wholeBody(response: Response): Promise<Uint8Array> {
+  // React Native's own fetch, which the app can be switched back to, has no stream.
+  const bytes =
+    response.body == null
+      ? new Uint8Array(await response.arrayBuffer())
+      : await readAll(response.body);
+  const announced = announcedLength(response);
+  if (announced !== null && bytes.byteLength < announced) {
+    throw new CutResponse();
+  }
+  return bytes;
+}
+
+async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
 
 /**
  * The app's only way to the back-office. It keeps nothing between calls: the
@@ -56,10 +131,10 @@ export class ApiClient {
         // Never send or keep cookies: the session is the bearer token alone.
         credentials: "omit",
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await wholeBody(response);
       // The body is decoded and parsed before the status is looked at, so an
       // unreadable error page fails as what it is rather than as a refusal.
-      const result = decodeBody(bytes);
+      const result = await decodeBody(bytes);
       if (response.status >= 400) {
         const message = result.get("message");
         throw new ApiException(
@@ -70,7 +145,9 @@ export class ApiClient {
       }
       return result;
     } finally {
-      // Stops whatever of the request is still running, whatever happened.
+      // Every path gets here with the answer read whole or failed, when this
+      // stops nothing, on the web as on the phones; it stays so that no
+      // request could outlive its call.
       abort.abort();
     }
   }
