@@ -7,7 +7,7 @@ import { serve } from "../../jest/loopbackServer";
 import type { Loopback } from "../../jest/loopbackServer";
 import { nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "../api/ApiClient";
-import { renderWithApp } from "../test-utils";
+import { renderWithApp } from "../../jest/test-utils";
 import { SalonCommissionsTab } from "./tabs/SalonCommissionsTab";
 import { TeamTab } from "./tabs/TeamTab";
 

@@ -3,12 +3,12 @@ import * as fc from "fast-check";
 import { RefreshControl } from "react-native";
 
 import { ApiException } from "../api/ApiException";
-import type { PendingCall, TestNode } from "../test-utils";
+import type { PendingCall, TestNode } from "../../jest/test-utils";
 import {
   controlledClient,
   renderWithApp,
   recordConsoleErrors,
-} from "../test-utils";
+} from "../../jest/test-utils";
 import { LoginPage } from "./session/LoginPage";
 import { AuthGate } from "./session/AuthGate";
 import { AgendaTab } from "./tabs/AgendaTab";

@@ -4,17 +4,17 @@ import * as fc from "fast-check";
 import type { ApiClient } from "../../api/ApiClient";
 import { parseJson, stringForm } from "../../api/json";
 import type { JsonObject } from "../../api/json";
-import { recordConsoleErrors, renderWithApp } from "../../test-utils";
+import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
 import {
   anyJson,
   expectNoLeak,
   shownTexts,
   stageForScreens,
-} from "../../test-fuzz";
+} from "../../../jest/test-fuzz";
 import { AdminHome } from "./AdminHome";
 
 jest.mock("react-native-paper", () =>
-  jest.requireActual("../../test-fuzz").paperWithStillSpinner(),
+  jest.requireActual("../../../jest/test-fuzz").paperWithStillSpinner(),
 );
 
 /** An object holding any of the given keys, each with any JSON value or null. */

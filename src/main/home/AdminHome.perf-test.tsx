@@ -10,7 +10,11 @@ import {
   recordProbes,
   resetProbes,
 } from "../../../bench/renderProbe";
-import { controlledClient, json, layOutNavigationBar } from "../../test-utils";
+import {
+  controlledClient,
+  json,
+  layOutNavigationBar,
+} from "../../../jest/test-utils";
 import { AdminHome } from "./AdminHome";
 
 // Each tab counts the commits that render anything inside it.

@@ -5,7 +5,7 @@ import {
   json,
   layOutNavigationBar,
   renderWithApp,
-} from "../../test-utils";
+} from "../../../jest/test-utils";
 import { AdminHome } from "./AdminHome";
 
 function showHome() {

@@ -6,7 +6,11 @@ import { nodeFetch } from "../../../jest/nodeFetch";
 import { ApiClient } from "../../api/ApiClient";
 
 import { ApiException } from "../../api/ApiException";
-import { controlledClient, json, renderWithApp } from "../../test-utils";
+import {
+  controlledClient,
+  json,
+  renderWithApp,
+} from "../../../jest/test-utils";
 import { AuthGate } from "./AuthGate";
 
 function signIn(email = "gerante@salon.ma", password = "secret") {

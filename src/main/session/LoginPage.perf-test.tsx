@@ -10,7 +10,7 @@ import {
   recordProbes,
   resetProbes,
 } from "../../../bench/renderProbe";
-import { controlledClient } from "../../test-utils";
+import { controlledClient } from "../../../jest/test-utils";
 import { AuthGate } from "./AuthGate";
 
 jest.mock("./LoginPage", () => {

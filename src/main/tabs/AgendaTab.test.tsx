@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
-import { controlledClient, renderWithApp } from "../../test-utils";
-import type { TestNode } from "../../test-utils";
+import { controlledClient, renderWithApp } from "../../../jest/test-utils";
+import type { TestNode } from "../../../jest/test-utils";
 import { AgendaTab } from "./AgendaTab";
 
 async function openAgenda(now: Date, body = '{"appointments": []}') {

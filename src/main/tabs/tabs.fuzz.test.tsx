@@ -5,20 +5,20 @@ import type { ReactElement } from "react";
 import type { ApiClient } from "../../api/ApiClient";
 import { isJsonObject, parseJson, stringForm } from "../../api/json";
 import type { JsonObject, JsonValue } from "../../api/json";
-import { recordConsoleErrors, renderWithApp } from "../../test-utils";
+import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
 import {
   anyJson,
   expectNoLeak,
   shownTexts,
   stageForScreens,
-} from "../../test-fuzz";
+} from "../../../jest/test-fuzz";
 import { AgendaTab } from "./AgendaTab";
 import { DashboardTab } from "./DashboardTab";
 import { SalonCommissionsTab } from "./SalonCommissionsTab";
 import { TeamTab } from "./TeamTab";
 
 jest.mock("react-native-paper", () =>
-  jest.requireActual("../../test-fuzz").paperWithStillSpinner(),
+  jest.requireActual("../../../jest/test-fuzz").paperWithStillSpinner(),
 );
 
 const ABSENT = Symbol("absent");

@@ -11,7 +11,7 @@ import {
   recordProbes,
   resetProbes,
 } from "../../../bench/renderProbe";
-import { controlledClient } from "../../test-utils";
+import { controlledClient } from "../../../jest/test-utils";
 import { AgendaTab } from "./AgendaTab";
 import { DashboardTab } from "./DashboardTab";
 import { SalonCommissionsTab } from "./SalonCommissionsTab";

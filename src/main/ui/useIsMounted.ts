@@ -1,16 +1,16 @@
 import { useEffect, useRef } from "react";
 
 /**
- * Whether the screen is still shown, for the work that ends after it may have
- * gone: such a result is dropped rather than applied to a screen that is gone.
+ * Whether the screen is still mounted, for the work that ends after it may
+ * have gone: such a result is dropped rather than applied to a screen that is gone.
  */
-export function useIsShown() {
-  const isShown = useRef(true);
+export function useIsMounted() {
+  const isMounted = useRef(true);
   useEffect(() => {
-    isShown.current = true;
+    isMounted.current = true;
     return () => {
-      isShown.current = false;
+      isMounted.current = false;
     };
   }, []);
-  return isShown;
+  return isMounted;
 }

@@ -4,10 +4,10 @@ import type { ReactElement, ReactNode } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { ApiClient } from "./api/ApiClient";
-import type { JsonObject } from "./api/json";
-import { isJsonObject, parseJson } from "./api/json";
-import { orvaneTheme } from "./theme";
+import type { ApiClient } from "../src/api/ApiClient";
+import type { JsonObject } from "../src/api/json";
+import { isJsonObject, parseJson } from "../src/api/json";
+import { orvaneTheme } from "../src/theme";
 
 /** A node of the rendered tree. */
 export type TestNode = ReturnType<typeof screen.getByText>;

@@ -3,8 +3,8 @@ import * as fc from "fast-check";
 import type { ReactElement } from "react";
 import { useSyncExternalStore } from "react";
 
-import { parseJson, stringifyJson } from "./api/json";
-import type { JsonValue } from "./api/json";
+import { parseJson, stringifyJson } from "../src/api/json";
+import type { JsonValue } from "../src/api/json";
 
 // Helpers of the tests that throw any JSON at the screens.
 

@@ -1,0 +1,18 @@
+/**
+ * The white space that the sign-in removes around the e-mail and that an
+ * amount's text may carry at both ends: Unicode's White_Space characters and
+ * the byte order mark U+FEFF. U+0085 (next line) is in it on
+ * purpose: JavaScript's own trim() keeps it, so trim() does not do.
+ */
+export const whiteSpaceCodes: readonly number[] = [
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001,
+  0x2002, 0x2003, 0x2004, 0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a,
+  0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+];
+
+const blank = `[${whiteSpaceCodes.map((code) => `\\u${code.toString(16).padStart(4, "0")}`).join("")}]`;
+const around = new RegExp(`^${blank}+|${blank}+$`, "g");
+
+export function trimWhiteSpace(text: string): string {
+  return text.replace(around, "");
+}
