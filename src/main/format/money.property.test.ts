@@ -2,6 +2,7 @@ import * as fc from "fast-check";
 
 import { JsonNumber } from "../../api/json";
 import { money } from "./money";
+import { whiteSpaceCodes } from "./whiteSpace";
 
 const RUNS = { numRuns: 1000 };
 
@@ -41,11 +42,7 @@ function referenceMoney(d: number): string {
   return `${sign}${text.slice(0, -2)},${text.slice(-2)}`;
 }
 
-const WHITE = [
-  9, 10, 11, 12, 13, 32, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003,
-  0x2004, 0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029,
-  0x202f, 0x205f, 0x3000, 0xfeff,
-].map((code) => String.fromCharCode(code));
+const WHITE = whiteSpaceCodes.map((code) => String.fromCharCode(code));
 
 /** Reference reading: a hand-written recognizer of the amount grammar. */
 function referenceRead(text: string): number | null {

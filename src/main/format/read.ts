@@ -17,10 +17,15 @@ export function readValue(
   return value === null ? undefined : value;
 }
 
-export function readObject(record: JsonObject, key: string): JsonObject {
+/** A nested record; missing or null gives an empty one. */
+export function readObject(
+  record: JsonObject,
+  key: string,
+  failure: (key: string) => Error = unexpected,
+): JsonObject {
   const value = readValue(record, key);
   if (value === undefined) return new Map();
-  if (!isJsonObject(value)) throw unexpected();
+  if (!isJsonObject(value)) throw failure(key);
   return value;
 }
 

@@ -7,6 +7,9 @@ import { AdminHome } from "../home/AdminHome";
 import { LoginPage } from "./LoginPage";
 import { openSession } from "./openSession";
 
+// Shown as the records' defaults; the home screen only reads it.
+const noRecord: JsonObject = new Map();
+
 type AuthGateProps = {
   /** The back-office client; the app makes one for its whole run. */
   client?: ApiClient;
@@ -16,8 +19,8 @@ type AuthGateProps = {
 export function AuthGate({ client: givenClient }: AuthGateProps) {
   const [client] = useState(() => givenClient ?? new ApiClient(apiBaseUrl));
   const [token, setToken] = useState<string | null>(null);
-  const [account, setAccount] = useState<JsonObject | null>(null);
-  const [restaurant, setRestaurant] = useState<JsonObject | null>(null);
+  const [account, setAccount] = useState<JsonObject>(noRecord);
+  const [restaurant, setRestaurant] = useState<JsonObject>(noRecord);
 
   // Throws back to the sign-in screen when the response opens no session.
   const onSignedIn = useCallback((response: JsonObject) => {
@@ -29,8 +32,8 @@ export function AuthGate({ client: givenClient }: AuthGateProps) {
 
   const onSignOut = useCallback(() => {
     setToken(null);
-    setAccount(null);
-    setRestaurant(null);
+    setAccount(noRecord);
+    setRestaurant(noRecord);
   }, []);
 
   if (token === null)

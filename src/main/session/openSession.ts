@@ -1,23 +1,17 @@
-import type { JsonObject, JsonValue } from "../../api/json";
-import { isJsonObject } from "../../api/json";
+import type { JsonObject } from "../../api/json";
 import { UnexpectedResponse } from "../../api/UnexpectedResponse";
+import { readObject } from "../format/read";
 
 export type Session = {
   token: string;
-  account: JsonObject | null;
-  restaurant: JsonObject | null;
+  account: JsonObject;
+  restaurant: JsonObject;
 };
 
-function readRecord(response: JsonObject, key: string): JsonObject | null {
-  const value: JsonValue | undefined = response.get(key);
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) {
-    throw new UnexpectedResponse(
-      `Réponse de connexion inattendue : « ${key} » n’est pas un objet.`,
-    );
-  }
-  return value;
-}
+const notAnObject = (key: string) =>
+  new UnexpectedResponse(
+    `Réponse de connexion inattendue : « ${key} » n’est pas un objet.`,
+  );
 
 /** Checks a sign-in response and takes the session from it, or throws. */
 export function openSession(response: JsonObject): Session {
@@ -29,7 +23,7 @@ export function openSession(response: JsonObject): Session {
   }
   return {
     token,
-    account: readRecord(response, "account"),
-    restaurant: readRecord(response, "restaurant"),
+    account: readObject(response, "account", notAnObject),
+    restaurant: readObject(response, "restaurant", notAnObject),
   };
 }
