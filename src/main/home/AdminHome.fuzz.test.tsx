@@ -28,7 +28,7 @@ const someOf = (keys: string[]): fc.Arbitrary<JsonObject> =>
 
 // A record of the sign-in: none, or an object with a name of any kind.
 const sessionRecord = fc.oneof(
-  fc.constant(null),
+  fc.constant<JsonObject>(new Map()),
   someOf(["name", "email", "id"]),
 );
 
@@ -52,8 +52,8 @@ const { Stage, stage } = stageForScreens();
 const errors = recordConsoleErrors();
 jest.setTimeout(60_000);
 
-const nameIn = (record: JsonObject | null, fallback: string) => {
-  const name = record?.get("name");
+const nameIn = (record: JsonObject, fallback: string) => {
+  const name = record.get("name");
   return name === undefined || name === null ? fallback : stringForm(name);
 };
 
@@ -99,7 +99,7 @@ describe("the home's top bar", () => {
         examples: [
           [
             parseJson('{"name": ""}') as JsonObject,
-            null,
+            new Map(),
             {
               "/dashboard": new Map(),
               "/appointments": new Map(),

@@ -18,12 +18,13 @@ import { AgendaTab } from "../tabs/AgendaTab";
 import { DashboardTab } from "../tabs/DashboardTab";
 import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
 import { TeamTab } from "../tabs/TeamTab";
+import { TabVisibility } from "../ui/tabVisibility";
 
 type AdminHomeProps = {
   client: ApiClient;
   token: string;
-  account: JsonObject | null;
-  restaurant: JsonObject | null;
+  account: JsonObject;
+  restaurant: JsonObject;
   onSignOut: () => void;
 };
 
@@ -79,11 +80,8 @@ export function AdminHome({
     [tabIndex],
   );
 
-  const title =
-    restaurant === null
-      ? "Mon centre"
-      : readText(restaurant, "name", "Mon centre");
-  const subtitle = account === null ? "" : readText(account, "name", "");
+  const title = readText(restaurant, "name", "Mon centre");
+  const subtitle = readText(account, "name", "");
 
   const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
     setTabIndex(routes.findIndex((candidate) => candidate.key === route.key));
@@ -122,16 +120,16 @@ export function AdminHome({
         </Tooltip>
       </Appbar.Header>
       <View style={styles.body}>
-        <TabSlot isShown={tabIndex === 0}>
+        <TabSlot isVisible={tabIndex === 0}>
           <DashboardTab client={client} token={token} />
         </TabSlot>
-        <TabSlot isShown={tabIndex === 1}>
+        <TabSlot isVisible={tabIndex === 1}>
           <AgendaTab client={client} token={token} />
         </TabSlot>
-        <TabSlot isShown={tabIndex === 2}>
+        <TabSlot isVisible={tabIndex === 2}>
           <TeamTab client={client} token={token} />
         </TabSlot>
-        <TabSlot isShown={tabIndex === 3}>
+        <TabSlot isVisible={tabIndex === 3}>
           <SalonCommissionsTab client={client} token={token} />
         </TabSlot>
       </View>
@@ -159,21 +157,21 @@ export function AdminHome({
   );
 }
 
-type TabSlotProps = { isShown: boolean; children: ReactNode };
+type TabSlotProps = { isVisible: boolean; children: ReactNode };
 
 /**
  * Keeps a tab alive, with its state and its request, while another one is
  * shown; a hidden tab takes no touches and is left out of accessibility.
  */
-const TabSlot = memo(function TabSlot({ isShown, children }: TabSlotProps) {
+const TabSlot = memo(function TabSlot({ isVisible, children }: TabSlotProps) {
   return (
     <View
-      style={[StyleSheet.absoluteFill, !isShown && styles.hidden]}
-      pointerEvents={isShown ? "auto" : "none"}
-      accessibilityElementsHidden={!isShown}
-      importantForAccessibility={isShown ? "auto" : "no-hide-descendants"}
+      style={[StyleSheet.absoluteFill, !isVisible && styles.hidden]}
+      pointerEvents={isVisible ? "auto" : "none"}
+      accessibilityElementsHidden={!isVisible}
+      importantForAccessibility={isVisible ? "auto" : "no-hide-descendants"}
     >
-      {children}
+      <TabVisibility value={isVisible}>{children}</TabVisibility>
     </View>
   );
 });

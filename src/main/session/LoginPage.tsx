@@ -1,5 +1,7 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { TextInput } from "react-native";
 import {
+  AccessibilityInfo,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -12,11 +14,10 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { materialRed500, palette, useOrvaneTheme } from "../../theme";
-import { errorText } from "../format/errorText";
+import { trimWhiteSpace } from "../format/whiteSpace";
 import { PillButton } from "../ui/PillButton";
-import { useIsShown } from "../ui/useIsShown";
 import { SalonTextInput } from "../ui/SalonTextInput";
-import { trimWhiteSpace } from "./trimWhiteSpace";
+import { useIsMounted } from "../ui/useIsMounted";
 
 export const deviceName = "Quorelle Admin iOS/Android";
 
@@ -32,7 +33,8 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
+  const passwordField = useRef<TextInput>(null);
   // Two presses before the button turns disabled must still send one request.
   const isSending = useRef(false);
 
@@ -49,21 +51,26 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     try {
       const response = await client.post(body);
       // A screen that is gone opens no session with a late answer.
-      if (isShown.current) onSignedIn(response);
+      if (isMounted.current) onSignedIn(response);
     } catch (failure) {
-      if (isShown.current) setError(errorText(failure));
+      if (isMounted.current) setError(String(failure));
     } finally {
       isSending.current = false;
-      if (isShown.current) setBusy(false);
+      if (isMounted.current) setBusy(false);
     }
-  }, [client, onSignedIn, email, password, isShown]);
+  }, [client, onSignedIn, email, password, isMounted]);
+
+  // VoiceOver has no live regions: it is told the failure when it shows.
+  useEffect(() => {
+    if (Platform.OS === "ios" && error !== null && error !== "")
+      AccessibilityInfo.announceForAccessibility(error);
+  }, [error]);
 
   return (
     <SafeAreaView style={[styles.page, components.page]}>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === "ios" ? "padding" : undefined}
-      >
+      {/* Android draws edge to edge, so its window no longer shrinks for the
+          keyboard: both systems make room for it here, and the form scrolls. */}
+      <KeyboardAvoidingView style={styles.page} behavior="padding">
         <ScrollView
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
@@ -89,8 +96,13 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
               autoComplete="email"
               textContentType="username"
               returnKeyType="next"
+              // "Next" moves to the password, keeping the keyboard up; only
+              // the button signs in.
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
             />
             <SalonTextInput
+              ref={passwordField}
               label="Mot de passe"
               accessibilityLabel="Mot de passe"
               value={password}
@@ -101,11 +113,20 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
               autoComplete="current-password"
               textContentType="password"
             />
-            {error !== null && (
-              <Text variant="bodyMedium" style={styles.error} role="alert">
-                {error}
-              </Text>
-            )}
+            {/* Always there, so that TalkBack reads the error line when it
+                appears in it; browsers announce the alert role. */}
+            <View
+              accessibilityLiveRegion={
+                Platform.OS === "web" ? undefined : "polite"
+              }
+              style={error === null && styles.noError}
+            >
+              {error !== null && (
+                <Text variant="bodyMedium" style={styles.error} role="alert">
+                  {error}
+                </Text>
+              )}
+            </View>
             <PillButton
               onPress={submit}
               disabled={busy}
@@ -139,5 +160,7 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: "center", marginBottom: 12 },
   error: { color: materialRed500 },
+  // The empty error place takes back the column's gap, so the form keeps its spacing.
+  noError: { marginTop: -12 },
   button: { marginTop: 8 },
 });

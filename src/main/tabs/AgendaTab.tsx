@@ -1,5 +1,4 @@
 import { memo, useCallback, useState } from "react";
-import type { ListRenderItem } from "react-native";
 import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 // The date picker and its English texts alone: the package's index also
@@ -15,8 +14,6 @@ import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { LoadedTab } from "../ui/LoadedTab";
-import { TabList } from "../ui/TabList";
-import { useLoadedResource } from "../ui/useLoadedResource";
 
 // The calendar's own texts stay in US English, whatever the device's language.
 registerTranslation("en", en);
@@ -31,8 +28,8 @@ type AgendaTabProps = {
 const readAppointments = (response: JsonObject) =>
   readObjectList(response, "appointments");
 
-const renderItem: ListRenderItem<JsonObject> = ({ item }) => (
-  <AdminAppointmentCard appointment={item} />
+const appointmentRow = (appointment: JsonObject) => (
+  <AdminAppointmentCard appointment={appointment} />
 );
 
 type Picker = { initial: Date; startDate: Date; endDate: Date };
@@ -44,12 +41,9 @@ export const AgendaTab = memo(function AgendaTab({
   now = defaultNow,
 }: AgendaTabProps) {
   const [day, setDay] = useState(now);
-  const loadDay = useCallback(
-    (date: Date) => client.get(`/appointments?date=${isoDay(date)}`, token),
-    [client, token],
-  );
-  const load = useCallback(() => loadDay(day), [loadDay, day]);
-  const resource = useLoadedResource(load);
+  // Each pick starts a new request, even of the day already shown: the
+  // manager asked to see it again.
+  const [picks, setPicks] = useState(0);
   const [picker, setPicker] = useState<Picker | null>(null);
 
   const pickDate = useCallback(() => {
@@ -58,46 +52,40 @@ export const AgendaTab = memo(function AgendaTab({
   }, [day, now]);
 
   const onDismiss = useCallback(() => setPicker(null), []);
-  const { replace } = resource;
-  const onConfirm = useCallback(
-    ({ date }: { date: Date | undefined }) => {
-      setPicker(null);
-      if (date === undefined) return;
-      setDay(date);
-      // Also when it is the day already shown: the manager asked to see it again.
-      replace(loadDay(date));
-    },
-    [loadDay, replace],
+  const onConfirm = useCallback(({ date }: { date: Date | undefined }) => {
+    setPicker(null);
+    if (date === undefined) return;
+    setDay(date);
+    setPicks((count) => count + 1);
+  }, []);
+
+  const header = (appointments: readonly JsonObject[]) => (
+    <View>
+      <Button
+        mode="outlined"
+        icon="calendar-month-outline"
+        onPress={pickDate}
+        accessibilityLabel={dayLabel(day)}
+        style={styles.dateButton}
+      >
+        {dayLabel(day)}
+      </Button>
+      {appointments.length === 0 && (
+        <Text style={styles.note}>Aucun rendez-vous ce jour.</Text>
+      )}
+    </View>
   );
 
   return (
     <View style={styles.tab}>
       <LoadedTab
-        resource={resource}
+        client={client}
+        token={token}
+        path={`/appointments?date=${isoDay(day)}`}
         read={readAppointments}
-        render={(appointments, refreshControl) => (
-          <TabList
-            data={appointments}
-            renderItem={renderItem}
-            refreshControl={refreshControl}
-            header={
-              <View>
-                <Button
-                  mode="outlined"
-                  icon="calendar-month-outline"
-                  onPress={pickDate}
-                  accessibilityLabel={dayLabel(day)}
-                  style={styles.dateButton}
-                >
-                  {dayLabel(day)}
-                </Button>
-                {appointments.length === 0 && (
-                  <Text style={styles.note}>Aucun rendez-vous ce jour.</Text>
-                )}
-              </View>
-            }
-          />
-        )}
+        row={appointmentRow}
+        header={header}
+        requestKey={picks}
       />
       {picker !== null && (
         <DatePickerModal

@@ -1,5 +1,4 @@
 import { memo } from "react";
-import type { ListRenderItem } from "react-native";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
@@ -17,7 +16,7 @@ import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
 import { KpiCard } from "../ui/KpiCard";
-import { ResourceList } from "../ui/ResourceList";
+import { LoadedTab } from "../ui/LoadedTab";
 
 type DashboardTabProps = { client: ApiClient; token: string };
 
@@ -59,7 +58,7 @@ function readDashboard(response: JsonObject): Item[] {
   return items;
 }
 
-const renderItem: ListRenderItem<Item> = ({ item }) => {
+function itemRow(item: Item) {
   switch (item.kind) {
     case "figures":
       return (
@@ -81,7 +80,7 @@ const renderItem: ListRenderItem<Item> = ({ item }) => {
     case "practitioner":
       return <CardRow {...item.row} />;
   }
-};
+}
 
 /** "Pilotage": today's figures, today's appointments and the team's commissions. */
 export const DashboardTab = memo(function DashboardTab({
@@ -89,12 +88,12 @@ export const DashboardTab = memo(function DashboardTab({
   token,
 }: DashboardTabProps) {
   return (
-    <ResourceList
+    <LoadedTab
       client={client}
       token={token}
       path="/dashboard"
       read={readDashboard}
-      renderItem={renderItem}
+      row={itemRow}
     />
   );
 });

@@ -1,5 +1,4 @@
 import { memo } from "react";
-import type { ListRenderItem } from "react-native";
 
 import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
@@ -11,9 +10,8 @@ import {
   readText,
   readValue,
 } from "../format/read";
-import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
-import { ResourceList } from "../ui/ResourceList";
+import { LoadedTab } from "../ui/LoadedTab";
 
 type TeamTabProps = { client: ApiClient; token: string };
 
@@ -25,39 +23,27 @@ function readTeam(response: JsonObject): JsonObject[] {
   return practitioners;
 }
 
-function practitionerRow(practitioner: JsonObject): CardRowProps {
+function practitionerRow(practitioner: JsonObject) {
   const commissions = readObject(practitioner, "commissions");
-  return {
-    avatar: initialOf(readText(practitioner, "name", "")),
-    title: readText(practitioner, "name", "Praticienne"),
-    subtitle: readText(practitioner, "email", ""),
-    trailing: `${money(readValue(commissions, "available"))} MAD`,
-  };
+  return (
+    <CardRow
+      avatar={initialOf(readText(practitioner, "name", ""))}
+      title={readText(practitioner, "name", "Praticienne")}
+      subtitle={readText(practitioner, "email", "")}
+      trailing={`${money(readValue(commissions, "available"))} MAD`}
+    />
+  );
 }
-
-// A row is formatted when the list draws it, not all at load: there may be
-// thousands of practitioners, and only a screenful is drawn at first.
-const PractitionerRow = memo(function PractitionerRow({
-  practitioner,
-}: {
-  practitioner: JsonObject;
-}) {
-  return <CardRow {...practitionerRow(practitioner)} />;
-});
-
-const renderItem: ListRenderItem<JsonObject> = ({ item }) => (
-  <PractitionerRow practitioner={item} />
-);
 
 /** "Équipe": each practitioner with her e-mail and her available commission. */
 export const TeamTab = memo(function TeamTab({ client, token }: TeamTabProps) {
   return (
-    <ResourceList
+    <LoadedTab
       client={client}
       token={token}
       path="/practitioners"
       read={readTeam}
-      renderItem={renderItem}
+      row={practitionerRow}
     />
   );
 });

@@ -1,67 +1,146 @@
 import type { ReactElement } from "react";
-import { useCallback, useMemo, useState } from "react";
-import type { RefreshControlProps } from "react-native";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type { ListRenderItem } from "react-native";
+import {
+  AccessibilityInfo,
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 
+import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
-import { errorText } from "../format/errorText";
 import { ErrorView } from "./ErrorView";
-import type { LoadedResource } from "./useLoadedResource";
+import { TabVisibility } from "./tabVisibility";
 import { useFuture } from "./useFuture";
-import { useIsShown } from "./useIsShown";
+import { useIsMounted } from "./useIsMounted";
 
 type LoadedTabProps<T> = {
-  resource: LoadedResource;
-  /** Reads what the tab shows from the response; throws when it cannot be read. */
-  read: (response: JsonObject) => T;
-  /** Draws the content: a vertically scrolling list that takes `refreshControl`. */
-  render: (
-    content: T,
-    refreshControl: ReactElement<RefreshControlProps>,
-  ) => ReactElement;
+  client: ApiClient;
+  token: string;
+  /** The resource, requested when the tab is created and at every refresh. */
+  path: string;
+  /** The rows, read from the answer; throws when the answer cannot be shown. */
+  read: (response: JsonObject) => readonly T[];
+  /** Draws one row. Give a function that stays the same between renders. */
+  row: (item: T) => ReactElement;
+  /** What stands above the rows. */
+  header?: (rows: readonly T[]) => ReactElement;
+  /** A new value replaces the request (the agenda's pick of a day). */
+  requestKey?: number;
 };
 
-type Read<T> = { ok: true; content: T } | { ok: false; error: unknown };
+type Read<T> = { ok: true; rows: readonly T[] } | { ok: false; error: unknown };
+
+type RowProps<T> = { item: T; row: (item: T) => ReactElement };
+
+// A row is drawn when the list reaches it, and once: there may be thousands.
+const Row = memo(function Row<T>({ item, row }: RowProps<T>) {
+  return row(item);
+}) as <T>(props: RowProps<T>) => ReactElement;
+
+const keyOf = (_item: unknown, index: number) => String(index);
 
 /**
- * What every tab does around its content: a spinner while its request is
- * pending, the error view with a retry when it failed, pull-to-refresh.
+ * A tab that shows one resource as a list: a spinner while its request is
+ * pending, the error view with a retry when it failed, pull-to-refresh on the
+ * list and on the error view. A new request always shows the spinner first,
+ * never what the previous one gave.
  */
-export function LoadedTab<T>({ resource, read, render }: LoadedTabProps<T>) {
-  const { future, refresh } = resource;
+export function LoadedTab<T>({
+  client,
+  token,
+  path,
+  read,
+  row,
+  header,
+  requestKey = 0,
+}: LoadedTabProps<T>) {
+  const load = useCallback(
+    () => client.get(path, token),
+    [client, token, path],
+  );
+  const [future, setFuture] = useState(load);
   const snapshot = useFuture(future);
   const [isPulling, setPulling] = useState(false);
-  const isShown = useIsShown();
+  const isMounted = useIsMounted();
+
+  // Before the frame is painted, so that the old content never shows under
+  // what replaced its request.
+  const requested = useRef(requestKey);
+  useLayoutEffect(() => {
+    if (requested.current === requestKey) return;
+    requested.current = requestKey;
+    setFuture(load());
+  }, [requestKey, load]);
+
+  const refresh = useCallback(() => {
+    const next = load();
+    setFuture(next);
+    // The failure is shown by the error view; nobody else handles it.
+    return next.then(
+      () => undefined,
+      () => undefined,
+    );
+  }, [load]);
 
   const onPull = useCallback(() => {
     setPulling(true);
     // The indicator stays until the request that the pull started has ended.
     refresh().then(() => {
-      if (isShown.current) setPulling(false);
+      if (isMounted.current) setPulling(false);
     });
-  }, [refresh, isShown]);
+  }, [refresh, isMounted]);
 
   const response = snapshot.state === "done" ? snapshot.value : undefined;
   // Read once per response, not at every render: lists may hold thousands of rows.
   const readResult = useMemo<Read<T> | undefined>(() => {
     if (response === undefined) return undefined;
     try {
-      return { ok: true, content: read(response) };
+      return { ok: true, rows: read(response) };
     } catch (error) {
       return { ok: false, error };
     }
   }, [response, read]);
 
+  // A failed request, or an answer that cannot be read, both show the error view.
+  const failure =
+    snapshot.state === "failed"
+      ? snapshot
+      : readResult?.ok === false
+        ? readResult
+        : undefined;
+  const message = failure === undefined ? null : String(failure.error);
+  const isVisible = useContext(TabVisibility);
+  useAnnounced(failure, message, isVisible);
+
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item }) => <Row item={item} row={row} />,
+    [row],
+  );
+
   const refreshControl = (
     <RefreshControl refreshing={isPulling} onRefresh={onPull} />
   );
 
+  let body: ReactElement;
   if (snapshot.state === "pending") {
     const spinner = <ActivityIndicator accessibilityLabel="Chargement" />;
-    if (!isPulling) return <View style={styles.centred}>{spinner}</View>;
     // After a pull the indicator stays at the top while the spinner replaces the content.
-    return (
+    body = isPulling ? (
       <ScrollView
         contentContainerStyle={styles.centred}
         scrollEnabled={false}
@@ -69,27 +148,79 @@ export function LoadedTab<T>({ resource, read, render }: LoadedTabProps<T>) {
       >
         {spinner}
       </ScrollView>
+    ) : (
+      <View style={styles.centred}>{spinner}</View>
     );
-  }
-  // A failed request, or an answer that cannot be read, both show the error view.
-  const failure =
-    snapshot.state === "failed"
-      ? { error: snapshot.error }
-      : readResult?.ok === false
-        ? { error: readResult.error }
-        : undefined;
-  if (failure !== undefined) {
-    return (
+  } else if (message !== null) {
+    body = (
       <ErrorView
-        message={errorText(failure.error)}
+        message={message}
         onRetry={refresh}
         refreshControl={refreshControl}
       />
     );
+  } else {
+    const rows = (readResult as { rows: readonly T[] }).rows;
+    body = (
+      <FlatList
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header?.(rows)}
+        refreshControl={refreshControl}
+        // Reachable by keyboard on the web, so that the list scrolls without a pointer.
+        focusable
+        alwaysBounceVertical
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
   }
-  return render((readResult as { content: T }).content, refreshControl);
+  // TalkBack reads what changes inside a live region: the error view, when a
+  // request of the shown tab fails, and nothing else.
+  return (
+    <View
+      style={styles.tab}
+      accessibilityLiveRegion={
+        message !== null && isVisible ? "polite" : "none"
+      }
+    >
+      {body}
+    </View>
+  );
+}
+
+/**
+ * VoiceOver has no live regions: the failure of the shown tab is announced,
+ * once, when it arrives. A tab that is hidden then stays silent.
+ */
+function useAnnounced(
+  failure: object | undefined,
+  message: string | null,
+  isVisible: boolean,
+) {
+  const isVisibleNow = useRef(isVisible);
+  useEffect(() => {
+    isVisibleNow.current = isVisible;
+  }, [isVisible]);
+  useEffect(() => {
+    if (
+      Platform.OS === "ios" &&
+      message !== null &&
+      message !== "" &&
+      isVisibleNow.current
+    )
+      AccessibilityInfo.announceForAccessibility(message);
+    // Once per failure: not again when the tab is shown later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [failure]);
 }
 
 const styles = StyleSheet.create({
+  tab: { flex: 1 },
   centred: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 10 },
 });
