@@ -13,11 +13,7 @@ module.exports = {
       preset: "jest-expo",
       testEnvironment: "<rootDir>/jest/environment.js",
       testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}"],
-      testPathIgnorePatterns: [
-        "/node_modules/",
-        "/__fixtures__/",
-        "\\.perf-test\\.tsx$",
-      ],
+      testPathIgnorePatterns: ["/node_modules/", "/__fixtures__/"],
       transformIgnorePatterns,
     },
     {

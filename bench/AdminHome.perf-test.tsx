@@ -3,48 +3,44 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { measureRenders } from "reassure";
 
-import type { ProbeCount } from "../../../bench/renderProbe";
+import type { ProbeCount } from "./renderProbe";
+import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
 import {
   AppProviders,
-  probeCounts,
-  recordProbes,
-  resetProbes,
-} from "../../../bench/renderProbe";
-import {
   controlledClient,
   json,
   layOutNavigationBar,
-} from "../../../jest/test-utils";
-import { AdminHome } from "./AdminHome";
+} from "../jest/test-utils";
+import { AdminHome } from "../src/main/home/AdminHome";
 
 // Each tab counts the commits that render anything inside it.
-jest.mock("../tabs/DashboardTab", () => {
-  const actual = jest.requireActual("../tabs/DashboardTab");
-  const { probed } = jest.requireActual("../../../bench/renderProbe");
+jest.mock("../src/main/tabs/DashboardTab", () => {
+  const actual = jest.requireActual("../src/main/tabs/DashboardTab");
+  const { probed } = jest.requireActual("./renderProbe");
   return {
     ...actual,
     DashboardTab: probed("Pilotage", actual.DashboardTab, { memo: true }),
   };
 });
-jest.mock("../tabs/AgendaTab", () => {
-  const actual = jest.requireActual("../tabs/AgendaTab");
-  const { probed } = jest.requireActual("../../../bench/renderProbe");
+jest.mock("../src/main/tabs/AgendaTab", () => {
+  const actual = jest.requireActual("../src/main/tabs/AgendaTab");
+  const { probed } = jest.requireActual("./renderProbe");
   return {
     ...actual,
     AgendaTab: probed("Agenda", actual.AgendaTab, { memo: true }),
   };
 });
-jest.mock("../tabs/TeamTab", () => {
-  const actual = jest.requireActual("../tabs/TeamTab");
-  const { probed } = jest.requireActual("../../../bench/renderProbe");
+jest.mock("../src/main/tabs/TeamTab", () => {
+  const actual = jest.requireActual("../src/main/tabs/TeamTab");
+  const { probed } = jest.requireActual("./renderProbe");
   return {
     ...actual,
     TeamTab: probed("Équipe", actual.TeamTab, { memo: true }),
   };
 });
-jest.mock("../tabs/SalonCommissionsTab", () => {
-  const actual = jest.requireActual("../tabs/SalonCommissionsTab");
-  const { probed } = jest.requireActual("../../../bench/renderProbe");
+jest.mock("../src/main/tabs/SalonCommissionsTab", () => {
+  const actual = jest.requireActual("../src/main/tabs/SalonCommissionsTab");
+  const { probed } = jest.requireActual("./renderProbe");
   return {
     ...actual,
     SalonCommissionsTab: probed("Commissions", actual.SalonCommissionsTab, {

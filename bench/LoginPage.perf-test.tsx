@@ -3,19 +3,14 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { measureRenders } from "reassure";
 
-import type { ProbeCount } from "../../../bench/renderProbe";
-import {
-  AppProviders,
-  probeCounts,
-  recordProbes,
-  resetProbes,
-} from "../../../bench/renderProbe";
-import { controlledClient } from "../../../jest/test-utils";
-import { AuthGate } from "./AuthGate";
+import type { ProbeCount } from "./renderProbe";
+import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
+import { AppProviders, controlledClient } from "../jest/test-utils";
+import { AuthGate } from "../src/main/session/AuthGate";
 
-jest.mock("./LoginPage", () => {
-  const actual = jest.requireActual("./LoginPage");
-  const { probed } = jest.requireActual("../../../bench/renderProbe");
+jest.mock("../src/main/session/LoginPage", () => {
+  const actual = jest.requireActual("../src/main/session/LoginPage");
+  const { probed } = jest.requireActual("./renderProbe");
   return {
     ...actual,
     LoginPage: probed("LoginPage", actual.LoginPage, { memo: false }),

@@ -1,5 +1,5 @@
-// Jest setup for reassure's render measures: the app's test project, limited
-// to the *.perf-test.tsx files that the normal run leaves out.
+// Jest setup for reassure's render measures: the app's test project, on the
+// bench/*.perf-test.tsx files, which the normal run does not look for.
 const { projects } = require("../jest.config.js");
 
 const app = projects.find((project) => project.displayName === "app");
@@ -10,6 +10,6 @@ module.exports = {
   displayName: "perf",
   // Read from this file's folder: the repository.
   rootDir: "..",
-  testMatch: ["<rootDir>/src/**/*.perf-test.tsx"],
+  testMatch: ["<rootDir>/bench/*.perf-test.tsx"],
   testPathIgnorePatterns: ["/node_modules/"],
 };

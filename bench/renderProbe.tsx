@@ -5,10 +5,6 @@ import { appendFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import type { ComponentType, ReactNode } from "react";
 import { Profiler, memo } from "react";
-import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
-
-import { orvaneTheme } from "../src/theme";
 
 export type ProbeCount = {
   /** Times the component's own body ran, for its state or its parent's. */
@@ -91,18 +87,4 @@ export function recordProbes(
   const file = probesFile();
   mkdirSync(path.dirname(file), { recursive: true });
   appendFileSync(file, JSON.stringify({ test, figures }) + "\n");
-}
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/** The app's providers, outside reassure's measured tree. */
-export function AppProviders({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={orvaneTheme()}>{children}</PaperProvider>
-    </SafeAreaProvider>
-  );
 }

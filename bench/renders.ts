@@ -1,4 +1,4 @@
-// Runs the reassure render measures (src/**/*.perf-test.tsx) and reads back
+// Runs the reassure render measures (bench/*.perf-test.tsx) and reads back
 // reassure's results and the probes' counts.
 import { readFile, rm } from "node:fs/promises";
 import path from "node:path";

@@ -3,25 +3,20 @@ import { act, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { measureRenders } from "reassure";
 
-import type { ApiClient } from "../../api/ApiClient";
-import type { ProbeCount } from "../../../bench/renderProbe";
-import {
-  AppProviders,
-  probeCounts,
-  recordProbes,
-  resetProbes,
-} from "../../../bench/renderProbe";
-import { controlledClient } from "../../../jest/test-utils";
-import { AgendaTab } from "./AgendaTab";
-import { DashboardTab } from "./DashboardTab";
-import { SalonCommissionsTab } from "./SalonCommissionsTab";
-import { TeamTab } from "./TeamTab";
+import type { ApiClient } from "../src/api/ApiClient";
+import type { ProbeCount } from "./renderProbe";
+import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
+import { AppProviders, controlledClient } from "../jest/test-utils";
+import { AgendaTab } from "../src/main/tabs/AgendaTab";
+import { DashboardTab } from "../src/main/tabs/DashboardTab";
+import { SalonCommissionsTab } from "../src/main/tabs/SalonCommissionsTab";
+import { TeamTab } from "../src/main/tabs/TeamTab";
 
 // Counts the renders of the view around each tab's content, apart from the
 // spinner's own animation frames.
-jest.mock("../ui/LoadedTab", () => {
-  const actual = jest.requireActual("../ui/LoadedTab");
-  const { countedRenders } = jest.requireActual("../../../bench/renderProbe");
+jest.mock("../src/main/ui/LoadedTab", () => {
+  const actual = jest.requireActual("../src/main/ui/LoadedTab");
+  const { countedRenders } = jest.requireActual("./renderProbe");
   return {
     ...actual,
     LoadedTab: countedRenders("LoadedTab", actual.LoadedTab),

@@ -17,7 +17,8 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Providers({ children }: { children: ReactNode }) {
+/** The app's providers: its theme and a phone's safe area. */
+export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={orvaneTheme()}>{children}</PaperProvider>
@@ -30,7 +31,7 @@ export function renderWithApp(
   ui: ReactElement,
   options?: Omit<RenderOptions, "wrapper">,
 ) {
-  return render(ui, { wrapper: Providers, ...options });
+  return render(ui, { wrapper: AppProviders, ...options });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { basename, join, relative } from "node:path";
+import { join, relative } from "node:path";
 
 import {
   apiBaseUrlProblem,
@@ -131,13 +131,7 @@ const storage = [
 
 // The app's own code, without its tests.
 const appFiles = filesUnder(join(root, "src"))
-  .filter(
-    (file) =>
-      /\.(ts|tsx)$/.test(file) &&
-      !/\.(test|perf-test)\.tsx?$/.test(file) &&
-      // Helpers of the tests, never bundled with the app.
-      !/^test-[a-z]+\.tsx?$/.test(basename(file)),
-  )
+  .filter((file) => /\.(ts|tsx)$/.test(file) && !/\.test\.tsx?$/.test(file))
   .map((file) => ({
     file: relative(root, file),
     text: readFileSync(file, "utf8"),
