@@ -1,3 +1,5 @@
+import { gzipSync } from "node:zlib";
+
 import { answer, pathOf, rawServer, send } from "../../jest/faultyServer";
 import type { Behaviour } from "../../jest/faultyServer";
 import { answeredWithin, serve } from "../../jest/loopbackServer";
@@ -76,6 +78,14 @@ describe("ApiClient facing a misbehaving back-office", () => {
         socket.end();
       },
       ends: "TypeError",
+    },
+    {
+      // Decoded, a short answer is shorter than its compressed Content-Length.
+      fault: "a gzip body with its compressed Content-Length",
+      behave: send(200, gzipSync('{"entries": []}'), {
+        "Content-Encoding": "gzip",
+      }),
+      ends: "{entries: []}",
     },
     {
       fault: "a 200 whose body is not UTF-8",
