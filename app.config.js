@@ -1,5 +1,6 @@
 // Refuses, when the app is built or started, a back-office address that would
-// send the session token in clear over a network.
+// send the session token in clear over a network, or whose host is written in
+// other letters than ASCII (iOS would not find it).
 const { require: requireTypeScript } = require("tsx/cjs/api");
 
 const { apiBaseUrlProblem } = requireTypeScript(

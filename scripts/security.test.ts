@@ -1,6 +1,8 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+// The URL that Expo installs on the phones.
+import { URL as PhoneURL } from "whatwg-url-minimum";
 
 import {
   apiBaseUrlProblem,
@@ -61,6 +63,12 @@ describe("the app's configuration", () => {
     );
     expect(resolve("https://salon.example/api/v1/salon").android).toEqual(
       config.expo.android,
+    );
+  });
+
+  it("refuses to build against a host iOS could not resolve", () => {
+    expect(() => resolve("https://réservation.ma/api/v1/salon")).toThrow(
+      /forme ASCII : https:\/\/xn--rservation-b7a\.ma\/api\/v1\/salon/,
     );
   });
 
@@ -194,6 +202,53 @@ describe("the back-office's base URL", () => {
     if (accepted) expect(checkedApiBaseUrl(url)).toBe(url);
     else
       expect(() => checkedApiBaseUrl(url)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+  });
+
+  it.each([
+    {
+      url: "https://réservation.ma/api/v1/salon",
+      ascii: "https://xn--rservation-b7a.ma/api/v1/salon",
+    },
+    {
+      url: "https://r%C3%A9servation.ma/api/v1/salon",
+      ascii: "https://xn--rservation-b7a.ma/api/v1/salon",
+    },
+    {
+      url: "https://gérante@Réservation.ma:8443/api/v1/salon",
+      ascii: "https://gérante@xn--rservation-b7a.ma:8443/api/v1/salon",
+    },
+    {
+      url: "https://ｓａｌｏｎ.ma/api/v1/salon",
+      ascii: "https://salon.ma/api/v1/salon",
+    },
+  ])("refuses the host of $url, naming its ASCII form", ({ url, ascii }) => {
+    expect(apiBaseUrlProblem(url)).toBe(
+      `EXPO_PUBLIC_API_BASE_URL a un nom de domaine non ASCII, qu’iOS ne résoudrait pas : utilisez sa forme ASCII : ${ascii}`,
+    );
+    expect(() => checkedApiBaseUrl(url)).toThrow(ascii);
+    expect(apiBaseUrlProblem(ascii)).toBeNull();
+  });
+
+  it.each([
+    "https://salon.ma/api/v1/réservation",
+    "https://salon.ma/api/v1/salon?q=é#é",
+    "https://gérante:mot-dé-passe@salon.ma/api/v1/salon",
+  ])("accepts non-ASCII text outside the host: %s", (url) => {
+    expect(apiBaseUrlProblem(url)).toBeNull();
+  });
+
+  it("refuses a non-ASCII host with the phone's URL, which leaves it as written", () => {
+    const url = "https://réservation.ma/api/v1/salon";
+    expect(new PhoneURL(url).hostname).toBe("réservation.ma");
+    const NodeURL = globalThis.URL;
+    globalThis.URL = PhoneURL as typeof URL;
+    try {
+      expect(apiBaseUrlProblem(url)).toBe(
+        `EXPO_PUBLIC_API_BASE_URL a un nom de domaine non ASCII, qu’iOS ne résoudrait pas : utilisez sa forme ASCII (« xn--… ») au lieu de : ${url}`,
+      );
+    } finally {
+      globalThis.URL = NodeURL;
+    }
   });
 
   it("falls back to the demo back-office on this machine when unset", () => {
