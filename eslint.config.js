@@ -2,6 +2,21 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const testingLibrary = require("eslint-plugin-testing-library");
 
+// Boundaries of the app's code: the client and the theme know nothing of the
+// screens, and the app never reaches into the tooling beside it.
+const appZones = [
+  {
+    target: ["./src/api", "./src/theme"],
+    from: "./src/main",
+    message: "The client and the theme must not depend on the screens.",
+  },
+  {
+    target: "./src",
+    from: ["./demo", "./e2e", "./bench", "./scripts"],
+    message: "The app must not import the tooling.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,6 +36,50 @@ module.exports = defineConfig([
     files: ["**/*.{ts,tsx}"],
     rules: {
       "@typescript-eslint/consistent-type-imports": "error",
+    },
+  },
+  {
+    rules: {
+      // Packages first, then the project's own files, each block alphabetized.
+      "import/order": [
+        "error",
+        {
+          groups: [
+            ["builtin", "external"],
+            ["internal", "parent", "sibling", "index"],
+          ],
+          // Within the project's own: the parent folders' files, then this one's.
+          pathGroups: [{ pattern: "./**", group: "parent", position: "after" }],
+          distinctGroup: false,
+          "newlines-between": "always-and-inside-groups",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            ...appZones,
+            {
+              target: "./src",
+              from: "./jest",
+              message: "Only tests may import the test helpers.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests may use the test helpers of jest/, and nothing else beside the app.
+    files: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "import/no-restricted-paths": ["error", { zones: appZones }],
     },
   },
   {

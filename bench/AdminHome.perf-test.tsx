@@ -3,8 +3,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { measureRenders } from "reassure";
 
-import type { ProbeCount } from "./renderProbe";
-import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
 import {
   AppProviders,
   controlledClient,
@@ -12,6 +10,8 @@ import {
   layOutNavigationBar,
 } from "../jest/test-utils";
 import { AdminHome } from "../src/main/home/AdminHome";
+import type { ProbeCount } from "./renderProbe";
+import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
 
 // Each tab counts the commits that render anything inside it.
 jest.mock("../src/main/tabs/DashboardTab", () => {

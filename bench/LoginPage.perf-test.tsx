@@ -3,10 +3,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { measureRenders } from "reassure";
 
-import type { ProbeCount } from "./renderProbe";
-import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
 import { AppProviders, controlledClient } from "../jest/test-utils";
 import { AuthGate } from "../src/main/session/AuthGate";
+import type { ProbeCount } from "./renderProbe";
+import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
 
 jest.mock("../src/main/session/LoginPage", () => {
   const actual = jest.requireActual("../src/main/session/LoginPage");

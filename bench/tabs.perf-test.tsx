@@ -3,14 +3,14 @@ import { act, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { measureRenders } from "reassure";
 
-import type { ApiClient } from "../src/api/ApiClient";
-import type { ProbeCount } from "./renderProbe";
-import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
 import { AppProviders, controlledClient } from "../jest/test-utils";
+import type { ApiClient } from "../src/api/ApiClient";
 import { AgendaTab } from "../src/main/tabs/AgendaTab";
 import { DashboardTab } from "../src/main/tabs/DashboardTab";
 import { SalonCommissionsTab } from "../src/main/tabs/SalonCommissionsTab";
 import { TeamTab } from "../src/main/tabs/TeamTab";
+import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
+import type { ProbeCount } from "./renderProbe";
 
 // Counts the renders of the view around each tab's content, apart from the
 // spinner's own animation frames.

@@ -2,6 +2,7 @@
 // them in a scratch copy of the project and reads what a store build would
 // ship, so that a configuration change cannot loosen a release unnoticed.
 import plist from "@expo/plist";
+import { AndroidConfig } from "expo/config-plugins";
 import { execFileSync } from "node:child_process";
 import {
   cpSync,
@@ -13,7 +14,6 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AndroidConfig } from "expo/config-plugins";
 
 export const root = join(__dirname, "..");
 export const template = join(root, "node_modules/expo-template-bare-minimum");

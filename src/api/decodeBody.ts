@@ -1,6 +1,6 @@
-import { UnexpectedResponse } from "./UnexpectedResponse";
 import type { JsonObject, JsonValue } from "./json";
 import { isJsonObject, parseJson } from "./json";
+import { UnexpectedResponse } from "./UnexpectedResponse";
 
 // Strict, and a leading byte order mark stays in the text: it is no JSON.
 const utf8 = () => new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });

@@ -6,8 +6,8 @@ import type { Behaviour } from "../../jest/faultyServer";
 import { serve } from "../../jest/loopbackServer";
 import type { Loopback } from "../../jest/loopbackServer";
 import { nodeFetch } from "../../jest/nodeFetch";
-import { ApiClient } from "../api/ApiClient";
 import { renderWithApp } from "../../jest/test-utils";
+import { ApiClient } from "../api/ApiClient";
 import { SalonCommissionsTab } from "./tabs/SalonCommissionsTab";
 import { TeamTab } from "./tabs/TeamTab";
 

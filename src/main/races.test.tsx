@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
 import { RefreshControl } from "react-native";
 
-import { ApiException } from "../api/ApiException";
 import type { PendingCall, TestNode } from "../../jest/test-utils";
 import {
   controlledClient,
   renderWithApp,
   recordConsoleErrors,
 } from "../../jest/test-utils";
-import { LoginPage } from "./session/LoginPage";
+import { ApiException } from "../api/ApiException";
 import { AuthGate } from "./session/AuthGate";
+import { LoginPage } from "./session/LoginPage";
 import { AgendaTab } from "./tabs/AgendaTab";
 import { TeamTab } from "./tabs/TeamTab";
 import { ErrorView } from "./ui/ErrorView";

@@ -6,8 +6,8 @@ import {
   SchemeTonalSpot,
 } from "@material/material-color-utilities";
 import { render, screen } from "@testing-library/react-native";
-import { Button, MD3LightTheme, PaperProvider } from "react-native-paper";
 import { StyleSheet } from "react-native";
+import { Button, MD3LightTheme, PaperProvider } from "react-native-paper";
 
 import { orvaneTheme, palette, white } from ".";
 

@@ -1,16 +1,16 @@
 import { act, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
 
-import type { ApiClient } from "../../api/ApiClient";
-import { parseJson, stringForm } from "../../api/json";
-import type { JsonObject } from "../../api/json";
-import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
 import {
   anyJson,
   expectNoLeak,
   shownTexts,
   stageForScreens,
 } from "../../../jest/test-fuzz";
+import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
+import type { ApiClient } from "../../api/ApiClient";
+import { parseJson, stringForm } from "../../api/json";
+import type { JsonObject } from "../../api/json";
 import { AdminHome } from "./AdminHome";
 
 jest.mock("react-native-paper", () =>

@@ -3,14 +3,13 @@ import { createServer } from "node:http";
 
 import { refusedOrigin, serveDuringTests } from "../../../jest/loopbackServer";
 import { nodeFetch } from "../../../jest/nodeFetch";
-import { ApiClient } from "../../api/ApiClient";
-
-import { ApiException } from "../../api/ApiException";
 import {
   controlledClient,
   json,
   renderWithApp,
 } from "../../../jest/test-utils";
+import { ApiClient } from "../../api/ApiClient";
+import { ApiException } from "../../api/ApiException";
 import { AuthGate } from "./AuthGate";
 
 function signIn(email = "gerante@salon.ma", password = "secret") {

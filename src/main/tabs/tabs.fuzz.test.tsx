@@ -2,16 +2,16 @@ import { act } from "@testing-library/react-native";
 import * as fc from "fast-check";
 import type { ReactElement } from "react";
 
-import type { ApiClient } from "../../api/ApiClient";
-import { isJsonObject, parseJson, stringForm } from "../../api/json";
-import type { JsonObject, JsonValue } from "../../api/json";
-import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
 import {
   anyJson,
   expectNoLeak,
   shownTexts,
   stageForScreens,
 } from "../../../jest/test-fuzz";
+import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
+import type { ApiClient } from "../../api/ApiClient";
+import { isJsonObject, parseJson, stringForm } from "../../api/json";
+import type { JsonObject, JsonValue } from "../../api/json";
 import { AgendaTab } from "./AgendaTab";
 import { DashboardTab } from "./DashboardTab";
 import { SalonCommissionsTab } from "./SalonCommissionsTab";

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
-import { ApiException } from "../../api/ApiException";
 import { controlledClient, renderWithApp } from "../../../jest/test-utils";
+import { ApiException } from "../../api/ApiException";
 import { DashboardTab } from "./DashboardTab";
 import { SalonCommissionsTab } from "./SalonCommissionsTab";
 import { TeamTab } from "./TeamTab";
