@@ -18,15 +18,26 @@ export type Bench = { browser: Browser; siteUrl: string; demo: DemoServer };
 
 type Timing = { start: number; end: number };
 
-export async function openApp({ browser, siteUrl }: Bench): Promise<Session> {
+/**
+ * Opens the app at its sign-in form; `cpuRate` slows the page's main thread
+ * down that many times (4 is Chrome's "mid-tier mobile").
+ */
+export async function openApp(
+  { browser, siteUrl }: Bench,
+  { cpuRate = 1 }: { cpuRate?: number } = {},
+): Promise<Session> {
   const { context, page, pageErrors } = await newPhonePage(browser);
   await context.addInitScript(initScript);
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  }
   await page.goto(siteUrl);
   await page.getByLabel("Email").waitFor();
   return { context, page, pageErrors };
 }
 
-async function closeSession(session: Session): Promise<void> {
+export async function closeSession(session: Session): Promise<void> {
   if (session.pageErrors.length > 0) {
     console.warn(
       `  page errors: ${session.pageErrors.slice(0, 3).join(" | ")}`,
@@ -35,14 +46,14 @@ async function closeSession(session: Session): Promise<void> {
   await session.context.close();
 }
 
-async function lastClickOn(page: Page, text: string): Promise<number> {
+export async function lastClickOn(page: Page, text: string): Promise<number> {
   const at = await page.evaluate(
     `(__bench.clicks.filter((c) => c.text.includes(${JSON.stringify(text)})).pop() || { at: NaN }).at`,
   );
   return at as number;
 }
 
-async function responses(page: Page, path: string): Promise<Timing[]> {
+export async function responses(page: Page, path: string): Promise<Timing[]> {
   return (await page.evaluate(
     `__bench.responses(${JSON.stringify(path)})`,
   )) as Timing[];
@@ -62,6 +73,8 @@ export type SignInRun = {
   loginAnswered: number;
   firstGetSent: number;
   lastGetAnswered: number;
+  /** The longest main-thread task from the press to that frame (0 if none reached 50 ms). */
+  longestTask: number;
 };
 
 function twoDigits(n: number): string {
@@ -69,7 +82,7 @@ function twoDigits(n: number): string {
 }
 
 /** Texts that each tab shows only once its content is drawn from the demo's data. */
-function demoTabMarkers(): string[] {
+export function demoTabMarkers(): string[] {
   const today = new Date();
   const dateLabel = `${twoDigits(today.getDate())}/${twoDigits(today.getMonth() + 1)}/${today.getFullYear()}`;
   const firstEmail = practitionersList().practitioners[0]?.email;
@@ -89,8 +102,11 @@ function demoTabMarkers(): string[] {
 
 const PRESS_MS = 60;
 
-export async function signInToFourTabs(bench: Bench): Promise<SignInRun> {
-  const session = await openApp(bench);
+export async function signInToFourTabs(
+  bench: Bench,
+  options: { cpuRate?: number } = {},
+): Promise<SignInRun> {
+  const session = await openApp(bench, options);
   const { page } = session;
   const markers = JSON.stringify(demoTabMarkers());
   const painted = page.evaluate(
@@ -113,12 +129,16 @@ export async function signInToFourTabs(bench: Bench): Promise<SignInRun> {
       ),
     )
   ).flat();
+  const longestTask = (await page.evaluate(
+    `__bench.longestTask(${pressed}, ${shown})`,
+  )) as number;
   await closeSession(session);
   return {
     wall: shown - pressed,
     loginAnswered: (login?.end ?? NaN) - pressed,
     firstGetSent: Math.min(...gets.map((g) => g.start)) - pressed,
     lastGetAnswered: Math.max(...gets.map((g) => g.end)) - pressed,
+    longestTask,
   };
 }
 

@@ -6,7 +6,7 @@
 // frames share one clock.
 export const initScript = String.raw`
 (() => {
-  const bench = (window.__bench = { longTasks: [], clicks: [] });
+  const bench = (window.__bench = { longTasks: [], clicks: [], pointerDowns: [], events: [] });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -16,6 +16,33 @@ export const initScript = String.raw`
   } catch (error) {
     bench.longTaskError = String(error);
   }
+  // Event Timing: each input's wait, processing and next paint, as the browser saw them.
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        bench.events.push({
+          name: entry.name,
+          start: entry.startTime,
+          processingStart: entry.processingStart,
+          processingEnd: entry.processingEnd,
+          duration: entry.duration,
+          interactionId: entry.interactionId,
+        });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch (error) {
+    bench.eventTimingError = String(error);
+  }
+  // The time a finger came down is the input's own timestamp, however long
+  // the main thread kept it waiting.
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const target = event.target;
+      bench.pointerDowns.push({ at: event.timeStamp, text: (target && target.textContent) || '' });
+    },
+    true,
+  );
   document.addEventListener(
     'click',
     (event) => {
@@ -75,6 +102,43 @@ export const initScript = String.raw`
     () => document.querySelector('input[aria-label="Email"]') !== null && bench.hasText('Se connecter'),
     60000,
   );
+
+  // The longest task that ran between two times (0 when none reached 50 ms).
+  bench.longestTask = (from, to) =>
+    bench.longTasks
+      .filter((task) => task.start + task.duration > from && task.start < to)
+      .reduce((most, task) => Math.max(most, task.duration), 0);
+
+  // Resolves, in the first animation frame after the destination named label
+  // became aria-selected="true", with that frame's time and the DOM change's.
+  bench.selectedFrame = (label, timeoutMs) =>
+    new Promise((resolve, reject) => {
+      const selector = '[role="tab"][aria-label="' + label + '"]';
+      const isSelected = () => {
+        const tab = document.querySelector(selector);
+        return tab !== null && tab.getAttribute('aria-selected') === 'true';
+      };
+      if (isSelected()) {
+        reject(new Error(label + ' is selected already'));
+        return;
+      }
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(label + ' not selected in ' + timeoutMs + ' ms'));
+      }, timeoutMs);
+      const observer = new MutationObserver(() => {
+        if (!isSelected()) return;
+        const changed = performance.now();
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => resolve({ changed, frame: performance.now() }));
+      });
+      observer.observe(document.documentElement, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-selected'],
+      });
+    });
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   bench.frames = async (count) => {

@@ -15,26 +15,17 @@ import {
   signInToFourTabs,
   startToForm,
 } from "./browser";
+import { delays, limitMs } from "./delays";
 import type { ListTab } from "./payloads";
 import { listTabs } from "./payloads";
 import type { RenderMeasure } from "./renders";
 import { measureRenders } from "./renders";
 import { androidHermesSize, webBundleSize } from "./sizes";
+import { throttledFigures } from "./throttled";
 
 const buildDir = path.join(__dirname, ".build");
 const webDir = path.join(buildDir, "web");
 const androidDir = path.join(buildDir, "android");
-
-// Each GET waits 300 ms at the back-office, the sign-in 100 ms: with the four
-// GETs side by side, nothing can show all four tabs sooner than 400 ms.
-const delays = {
-  login: 100,
-  dashboard: 300,
-  appointments: 300,
-  practitioners: 300,
-  commissions: 300,
-};
-const limitMs = delays.login + delays.dashboard;
 
 const SMALL = 100;
 const BIG = 10_000;
@@ -108,6 +99,10 @@ async function browserFigures(bench: Bench) {
     goal: "≤ 1.30× limit",
     holds: wall / limitMs <= 1.3,
   });
+
+  // 3 and 4 at a phone-class speed: taps during the sign-in loads, their
+  // longest task, and the sign-in beside the unslowed one above.
+  rows.push(...(await throttledFigures(bench, log, wall)));
 
   // 2 and 3. Each list with 100 and with 10,000 entries, side by side; the
   // first 10,000-entry run of each list is also scrolled down (see scrollUntil).

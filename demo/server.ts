@@ -41,8 +41,11 @@ export type Behaviour =
       contentType?: string;
       headers?: Record<string, string>;
     }
-  /** 200 with this value as JSON. */
-  | { kind: "payload"; body: unknown }
+  /**
+   * 200 with this value as JSON. `onSent` is called once the answer has been
+   * handed to the socket: benchmarks time a tap by it.
+   */
+  | { kind: "payload"; body: unknown; onSent?: () => void }
   /** Destroys the socket without answering. */
   | { kind: "drop" }
   /** Never answers, until the server closes. */
@@ -362,6 +365,7 @@ export function startDemoServer(
         return true;
       case "payload":
         sendJson(req, res, 200, behaviour.body);
+        behaviour.onSent?.();
         return true;
       case "raw": {
         const bytes =
