@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { AccessibilityInfo } from "react-native";
 
 import {
   controlledClient,
@@ -6,6 +7,7 @@ import {
   layOutNavigationBar,
   renderWithApp,
 } from "../../../jest/test-utils";
+import { ApiException } from "../../api/ApiException";
 import { AdminHome } from "./AdminHome";
 
 function showHome() {
@@ -75,6 +77,43 @@ describe("the home screen", () => {
     fireEvent.press(tab("Équipe"));
     expect(screen.getByText("TypeError: Network request failed")).toBeVisible();
     expect(api.calls).toHaveLength(4);
+  });
+
+  it("tells screen readers of the shown tab's failure, and of no hidden tab's", async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
+    const { api } = showHome();
+    const liveRegions = () =>
+      screen.UNSAFE_root.findAll(
+        (node) =>
+          node.type === "View" &&
+          node.props.accessibilityLiveRegion === "polite",
+      );
+    await act(async () =>
+      api
+        .pending("/practitioners")
+        .reject(new ApiException("Équipe en panne.")),
+    );
+    expect(liveRegions()).toHaveLength(0);
+    await act(async () =>
+      api.pending("/dashboard").reject(new ApiException("Pilotage en panne.")),
+    );
+    expect(liveRegions()).toHaveLength(1);
+    expect(liveRegions()[0]).toHaveTextContent(/Pilotage en panne\./);
+    expect(announce.mock.calls).toEqual([["Pilotage en panne."]]);
+    // Shown later, the hidden tab's old failure is not announced again.
+    fireEvent.press(tab("Équipe"));
+    expect(announce).toHaveBeenCalledTimes(1);
+    // Its retry failing while it is shown is.
+    fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
+    expect(liveRegions()).toHaveLength(0);
+    await act(async () =>
+      api
+        .pending("/practitioners")
+        .reject(new ApiException("Toujours en panne.")),
+    );
+    expect(announce.mock.calls[1]).toEqual(["Toujours en panne."]);
+    expect(liveRegions()).toHaveLength(1);
   });
 
   it("signs out from its top bar at once", () => {
