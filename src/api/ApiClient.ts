@@ -49,10 +49,12 @@ function announcedLength(response: Response): number | null {
  * mid-body, and on Android it hands over the bytes received so far as the
  * body; the stream fails in both cases. When Android finds the failure before
  * the stream was read, it hands the part over as the whole: the announced
- * length tells them apart.
+ * length tells them apart. Left to the platform: on iOS (SDK 56) a connection
+ * lost between the headers and the first read ends neither way.
  */
 async function wholeBody(response: Response): Promise<Uint8Array> {
-  // React Native's own fetch, which the app can be switched back to, has no stream.
+  // No stream: an answer without a body, or React Native's own fetch
+  // (EXPO_PUBLIC_USE_RN_FETCH), which has none.
   const bytes =
     response.body == null
       ? new Uint8Array(await response.arrayBuffer())
@@ -74,7 +76,10 @@ async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
     chunks.push(value);
     length += value.byteLength;
   }
-  if (chunks.length === 1) return chunks[0];
+  if (chunks.length === 1) {
+    const [only] = chunks;
+    return new Uint8Array(only.buffer, only.byteOffset, only.byteLength);
+  }
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {
