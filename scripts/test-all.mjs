@@ -1,7 +1,8 @@
 // Every check, in the order a failure is cheapest to find: types, lint,
 // formatting, the back-office contract, the phone bundles (which the security
-// tests then read), unit and component tests, then the browser.
-import { spawnSync } from "node:child_process";
+// tests then read), unit and component tests, then the browser. Each step is
+// an npm script, so that `npm run check` and this command run the same things.
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,31 +15,40 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
-function step(name, command, args, { count } = {}) {
+/**
+ * Runs `npm run <script> -- <args>`, its output shown as it comes; with
+ * `count`, the output is also kept and handed to it at the end.
+ */
+async function step(name, script, args = [], { count } = {}) {
   console.log(`\n▶ ${name}`);
-  const child = spawnSync(command, args, {
-    stdio: count ? ["ignore", "pipe", "inherit"] : "inherit",
-    env: { ...process.env, CI: "true" },
-    encoding: "utf8",
+  const child = spawn(
+    "npm",
+    ["run", script, ...(args.length > 0 ? ["--", ...args] : [])],
+    {
+      stdio: ["ignore", count ? "pipe" : "inherit", "inherit"],
+      env: { ...process.env, CI: "true" },
+    },
+  );
+  let output = "";
+  child.stdout?.setEncoding("utf8");
+  child.stdout?.on("data", (chunk) => {
+    process.stdout.write(chunk);
+    output += chunk;
   });
-  if (count) {
-    process.stdout.write(child.stdout);
-    count(child.stdout);
-  }
-  if (child.status !== 0) failures.push(name);
+  const status = await new Promise((resolve) => {
+    child.on("error", () => resolve(1));
+    child.on("close", (code) => resolve(code ?? 1));
+  });
+  count?.(output);
+  if (status !== 0) failures.push(name);
 }
 
-step("type check", "npx", ["tsc", "--noEmit"]);
-step("lint", "npx", ["eslint", ".", "--max-warnings", "0"]);
-step("formatting", "npx", ["prettier", "--check", "."]);
-step("back-office contract lint", "npx", [
-  "redocly",
-  "lint",
-  "api/openapi.yaml",
-]);
-step("phone bundles", "node", ["scripts/check-bundles.mjs"]);
-step("unit and component tests", "npx", [
-  "jest",
+await step("type check", "typecheck");
+await step("lint", "lint");
+await step("formatting", "format:check");
+await step("back-office contract lint", "lint:api");
+await step("phone bundles", "test:bundles");
+await step("unit and component tests", "test:unit", [
   "--ci",
   "--json",
   `--outputFile=${results}`,
@@ -50,7 +60,7 @@ try {
 } catch {
   failures.push("unit and component tests (no results)");
 }
-step("end-to-end tests in Chromium", "npx", ["tsx", "e2e/run.ts"], {
+await step("end-to-end tests in Chromium", "test:e2e", [], {
   count: (output) => {
     passed += Number(/^# pass (\d+)/m.exec(output)?.[1] ?? 0);
     failed += Number(/^# fail (\d+)/m.exec(output)?.[1] ?? 0);
