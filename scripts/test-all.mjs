@@ -3,14 +3,12 @@
 // tests then read), unit and component tests, then the browser. Each step is
 // an npm script, so that `npm run check` and this command run the same things.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-const results = join(
-  mkdtempSync(join(tmpdir(), "quorelle-tests-")),
-  "jest.json",
-);
+const scratch = mkdtempSync(join(tmpdir(), "quorelle-tests-"));
+const results = join(scratch, "jest.json");
 let passed = 0;
 let failed = 0;
 const failures = [];
@@ -59,6 +57,8 @@ try {
   failed += jest.numFailedTests;
 } catch {
   failures.push("unit and component tests (no results)");
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
 }
 await step("end-to-end tests in Chromium", "test:e2e", [], {
   count: (output) => {
