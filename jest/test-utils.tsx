@@ -57,6 +57,14 @@ export function layOutNavigationBar() {
 }
 
 /** A JSON object from its text, as the client would return it. */
+/** The views that TalkBack watches, to read out what changes in them. */
+export function politeLiveRegions(): TestNode[] {
+  return screen.UNSAFE_root.findAll(
+    (node: TestNode) =>
+      node.type === "View" && node.props.accessibilityLiveRegion === "polite",
+  );
+}
+
 export function json(text: string): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new Error("not an object");

@@ -5,6 +5,7 @@ import {
   controlledClient,
   json,
   layOutNavigationBar,
+  politeLiveRegions,
   renderWithApp,
 } from "../../../jest/test-utils";
 import { ApiException } from "../../api/ApiException";
@@ -83,37 +84,31 @@ describe("the home screen", () => {
     const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
     announce.mockClear();
     const { api } = showHome();
-    const liveRegions = () =>
-      screen.UNSAFE_root.findAll(
-        (node) =>
-          node.type === "View" &&
-          node.props.accessibilityLiveRegion === "polite",
-      );
     await act(async () =>
       api
         .pending("/practitioners")
         .reject(new ApiException("Équipe en panne.")),
     );
-    expect(liveRegions()).toHaveLength(0);
+    expect(politeLiveRegions()).toHaveLength(0);
     await act(async () =>
       api.pending("/dashboard").reject(new ApiException("Pilotage en panne.")),
     );
-    expect(liveRegions()).toHaveLength(1);
-    expect(liveRegions()[0]).toHaveTextContent(/Pilotage en panne\./);
+    expect(politeLiveRegions()).toHaveLength(1);
+    expect(politeLiveRegions()[0]).toHaveTextContent(/Pilotage en panne\./);
     expect(announce.mock.calls).toEqual([["Pilotage en panne."]]);
     // Shown later, the hidden tab's old failure is not announced again.
     fireEvent.press(tab("Équipe"));
     expect(announce).toHaveBeenCalledTimes(1);
     // Its retry failing while it is shown is.
     fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
-    expect(liveRegions()).toHaveLength(0);
+    expect(politeLiveRegions()).toHaveLength(0);
     await act(async () =>
       api
         .pending("/practitioners")
         .reject(new ApiException("Toujours en panne.")),
     );
     expect(announce.mock.calls[1]).toEqual(["Toujours en panne."]);
-    expect(liveRegions()).toHaveLength(1);
+    expect(politeLiveRegions()).toHaveLength(1);
   });
 
   it("signs out from its top bar at once", () => {

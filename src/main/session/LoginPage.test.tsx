@@ -6,7 +6,11 @@ import {
   TextInput,
 } from "react-native";
 
-import { controlledClient, renderWithApp } from "../../../jest/test-utils";
+import {
+  controlledClient,
+  politeLiveRegions,
+  renderWithApp,
+} from "../../../jest/test-utils";
 import { ApiException } from "../../api/ApiException";
 import { LoginPage } from "./LoginPage";
 
@@ -19,13 +23,6 @@ function showLogin() {
 
 const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
 beforeEach(() => announce.mockClear());
-
-// The views TalkBack watches for changes.
-const liveRegions = () =>
-  screen.UNSAFE_root.findAll(
-    (node) =>
-      node.type === "View" && node.props.accessibilityLiveRegion === "polite",
-  );
 
 describe("the sign-in form on a phone", () => {
   it("makes room for the keyboard on both systems and keeps taps on the form", () => {
@@ -49,7 +46,7 @@ describe("the sign-in form on a phone", () => {
     fireEvent(screen.getByLabelText("Email"), "submitEditing");
     // Compared by identity: a failing diff of two instances would print the whole tree.
     expect(
-      focus.mock.contexts.map((self) => self === password.instance),
+      focus.mock.contexts.map((self: unknown) => self === password.instance),
     ).toEqual([true]);
     fireEvent(screen.getByLabelText("Mot de passe"), "submitEditing");
     expect(api.calls).toHaveLength(0);
@@ -63,7 +60,7 @@ describe("the sign-in form on a phone", () => {
     async ({ message, heard }) => {
       const { api } = showLogin();
       // The region is there before the error, so that TalkBack hears it come.
-      expect(liveRegions()).toHaveLength(1);
+      expect(politeLiveRegions()).toHaveLength(1);
       fireEvent.press(screen.getByRole("button", { name: "Se connecter" }));
       await act(async () => api.calls[0].reject(new ApiException(message)));
       expect(screen.getByRole("alert")).toHaveTextContent(message, {
@@ -71,7 +68,9 @@ describe("the sign-in form on a phone", () => {
       });
       // VoiceOver, which has no live region, is told the text itself.
       expect(announce.mock.calls).toEqual(heard ? [[message]] : []);
-      expect(liveRegions()[0]).toContainElement(screen.getByRole("alert"));
+      expect(politeLiveRegions()[0]).toContainElement(
+        screen.getByRole("alert"),
+      );
     },
   );
 });
