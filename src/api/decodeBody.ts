@@ -1,18 +1,22 @@
-import type { JsonObject, JsonValue } from "./json";
-import { isJsonObject, parseJson } from "./json";
+import type { JsonObject } from "./json";
+import { isJsonObject } from "./json";
+import { readJson } from "./readJson";
+import { slices as newSlices } from "./slices";
 import { UnexpectedResponse } from "./UnexpectedResponse";
-
-// Strict, and a leading byte order mark stays in the text: it is no JSON.
-const utf8 = () => new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+import { decodeUtf8 } from "./utf8";
 
 /**
  * A response body's bytes as the JSON object they hold: strict UTF-8, strict
- * JSON, an object at the top. An empty body is an empty object.
+ * JSON, an object at the top. An empty body is an empty object. A big body
+ * is read in slices, with the event loop given back between them; a small
+ * one at once.
  */
-export function decodeBody(bytes: Uint8Array): JsonObject {
-  const text = utf8().decode(bytes);
+export async function decodeBody(bytes: Uint8Array): Promise<JsonObject> {
+  const slices = newSlices();
+  const text = await decodeUtf8(bytes, slices);
   if (text.length === 0) return new Map();
-  const value: JsonValue = parseJson(text);
+  if (slices.due()) await slices.pause();
+  const value = await readJson(text, slices);
   if (!isJsonObject(value)) {
     throw new UnexpectedResponse();
   }

@@ -2,15 +2,15 @@
 // (integer or real), objects keep the order of the response text.
 
 export class JsonNumber {
-  /** The number exactly as written in the JSON text, e.g. "3", "3.0", "-1.5e3". */
-  readonly text: string;
-  /** True when the text has no fraction and no exponent. */
-  readonly isInteger: boolean;
-
-  constructor(text: string, isInteger = !/[.eE]/.test(text)) {
-    this.text = text;
-    this.isInteger = isInteger;
-  }
+  // Parameter properties, not class fields: the fields are then plain
+  // assignments wherever class fields are lowered to defineProperty calls,
+  // and a number costs little to make.
+  constructor(
+    /** The number exactly as written in the JSON text, e.g. "3", "3.0", "-1.5e3". */
+    readonly text: string,
+    /** True when the text has no fraction and no exponent. */
+    readonly isInteger: boolean = !/[.eE]/.test(text),
+  ) {}
 
   /** The nearest double, as a JSON reader on the phone would give it. */
   get value(): number {
@@ -36,7 +36,8 @@ export function isJsonObject(
 export const MAX_JSON_DEPTH = 512;
 
 const QUOTE = 0x22;
-const NEEDS_CARE = /[\\\u0000-\u001f]/;
+// What a text must not hold as is: found ahead of the parser, once for many texts.
+const NEEDS_CARE = /[\\\u0000-\u001f]/g;
 const BACKSLASH = 0x5c;
 
 const ESCAPES: Record<number, string> = {
@@ -79,8 +80,25 @@ function describeChar(code: number): string {
  * MAX_JSON_DEPTH deep.
  */
 export function parseJson(text: string): JsonValue {
+  const steps = parseJsonSteps(text, () => false);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `parseJson` in steps: it pauses (yields) between two values whenever
+ * `due()` says so, and returns the value at the end.
+ */
+export function* parseJsonSteps(
+  text: string,
+  due: () => boolean,
+): Generator<void, JsonValue, void> {
   const length = text.length;
   let pos = 0;
+  // The first character at or after pos that a text must not hold as is.
+  let careAt = -1;
 
   const fail = (message: string, at: number): never => {
     throw new SyntaxError(`JSON invalide : ${message} à la position ${at}`);
@@ -122,8 +140,12 @@ export function parseJson(text: string): JsonValue {
     // they come out as one slice.
     const end = text.indexOf('"', pos);
     if (end > 0) {
-      const plain = text.slice(pos, end);
-      if (!NEEDS_CARE.test(plain)) {
+      if (careAt < pos) {
+        NEEDS_CARE.lastIndex = pos;
+        careAt = NEEDS_CARE.exec(text)?.index ?? length;
+      }
+      if (careAt > end) {
+        const plain = text.slice(pos, end);
         pos = end + 1;
         return plain;
       }
@@ -237,7 +259,9 @@ export function parseJson(text: string): JsonValue {
 
   skipWhiteSpace();
   let value: JsonValue;
+  let count = 0;
   for (;;) {
+    if ((++count & 0x3ff) === 0 && due()) yield;
     // A value starts at pos.
     const c = text.charCodeAt(pos);
     if (c === 0x7b) {

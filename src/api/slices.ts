@@ -1,0 +1,52 @@
+// Long work on the JavaScript thread is cut into slices, so that taps,
+// scrolling and painting get their turn while a big answer is read.
+
+/** Work between two breaks, in milliseconds. */
+export const SLICE_MS = 10;
+
+export type Slices = {
+  /** True once the current slice has run its time. */
+  due: () => boolean;
+  /** Hands the thread back to the event loop and starts a new slice. */
+  pause: () => Promise<void>;
+};
+
+const now: () => number =
+  typeof performance === "object" && typeof performance.now === "function"
+    ? () => performance.now()
+    : () => Date.now();
+
+// A message posted to oneself comes back as the very next task; browsers
+// hold a nested setTimeout(0) back 4 ms. React Native has no MessageChannel.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === "function") {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+/** Slices of `sliceMs` each, the first starting now. */
+export function slices(sliceMs: number = SLICE_MS): Slices {
+  let started = now();
+  return {
+    due: () => now() - started >= sliceMs,
+    pause: async () => {
+      await nextTask();
+      started = now();
+    },
+  };
+}
+
+/** Slices that never end: for callers that want the whole work at once. */
+export const noBreaks: Slices = {
+  due: () => false,
+  pause: () => Promise.resolve(),
+};
