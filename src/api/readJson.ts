@@ -5,6 +5,7 @@
 // JSON.stringify writes its value: there, each number is written in its
 // shortest form, keys in the order the engine keeps them, once each, with no
 // white space. Such a text is read natively; any other by the app's reader.
+import { onHermes } from "./engine";
 import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, MAX_JSON_DEPTH, parseJsonSteps } from "./json";
 import type { Slices } from "./slices";
@@ -88,13 +89,19 @@ export async function readJsonInSlices(
   }
 }
 
-/** Exactly what `parseJson` gives or throws, the engine's way when it can. */
+/**
+ * Exactly what `parseJson` gives or throws. On Hermes, natively when the
+ * text allows; elsewhere the app's reader, compiled by the JIT, is as fast
+ * as JSON.parse followed by JSON.stringify, and it reads in slices.
+ */
 export async function readJson(
   text: string,
   slices: Slices,
 ): Promise<JsonValue> {
-  const value = readNativeJson(text);
-  if (value !== undefined) return value;
-  if (slices.due()) await slices.pause();
+  if (onHermes()) {
+    const value = readNativeJson(text);
+    if (value !== undefined) return value;
+    if (slices.due()) await slices.pause();
+  }
   return readJsonInSlices(text, slices);
 }

@@ -1,5 +1,6 @@
 // Strict UTF-8: a malformed byte sequence fails, and a leading byte order
 // mark stays in the text (it is no JSON, so the body then fails as JSON).
+import { onHermes } from "./engine";
 import type { Slices } from "./slices";
 
 /** The platform's decoder; its error is the one the app has always shown. */
@@ -13,7 +14,6 @@ export function decodeWithPlatform(bytes: Uint8Array): string {
 // which walks the bytes one by one. The engine's own URI functions decode
 // UTF-8 natively, as strictly (overlong forms, surrogates, code points past
 // U+10FFFF and cut sequences all fail).
-export const onHermes = "HermesInternal" in globalThis;
 
 // fromCharCode.apply takes this many arguments at most on Hermes.
 const CHUNK = 4096;
@@ -59,7 +59,7 @@ export async function decodeUtf8(
   bytes: Uint8Array,
   slices: Slices,
 ): Promise<string> {
-  if (!onHermes) return decodeWithPlatform(bytes);
+  if (!onHermes()) return decodeWithPlatform(bytes);
   return (
     (await decodeWithUriFunctions(bytes, slices)) ?? decodeWithPlatform(bytes)
   );

@@ -1,0 +1,157 @@
+import { decodeBody } from "./decodeBody";
+import type { JsonObject, JsonValue } from "./json";
+import { JsonNumber, parseJson, stringifyJson } from "./json";
+import { readJsonInSlices } from "./readJson";
+import type { Slices } from "./slices";
+import { UnexpectedResponse } from "./UnexpectedResponse";
+
+// decodeBody as Hermes runs it: the native reading and the URI decoder.
+async function decodeBodyOnHermes(bytes: Uint8Array): Promise<JsonObject> {
+  const global = globalThis as { HermesInternal?: object };
+  global.HermesInternal = {};
+  try {
+    return await decodeBody(bytes);
+  } finally {
+    delete global.HermesInternal;
+  }
+}
+
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+function platformError(bytes: Uint8Array): Error {
+  try {
+    new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error("the bytes decode");
+}
+
+async function outcome(read: Promise<JsonObject>) {
+  try {
+    return { read: stringifyJson(await read) };
+  } catch (error) {
+    return { failed: error };
+  }
+}
+
+const malformed = [
+  {
+    label: "a cut sequence",
+    bytes: [0x7b, 0x22, 0xc3, 0x22, 0x3a, 0x31, 0x7d],
+  },
+  { label: "an encoded surrogate", bytes: [0x5b, 0xed, 0xa0, 0x80, 0x5d] },
+  { label: "an overlong form", bytes: [0x5b, 0xc0, 0xaf, 0x5d] },
+];
+
+describe.each([
+  { engine: "V8", read: decodeBody },
+  { engine: "Hermes", read: decodeBodyOnHermes },
+])("decodeBody as $engine runs it", ({ read }) => {
+  it.each([
+    { label: "an empty body", body: "", read: "{}" },
+    {
+      label: "numbers, key order and a repeated key",
+      body: '{"b":[3,3.0,-0,12345678901234567890123],"2":{},"b":1E2, "a":"é"}',
+      read: '{"b":1E2,"2":{},"a":"é"}',
+    },
+    {
+      label: "a text as JSON.stringify writes it",
+      body: JSON.stringify({
+        entries: [{ id: 1, name: "Élodie", amount: 18.5 }],
+      }),
+      read: '{"entries":[{"id":1,"name":"Élodie","amount":18.5}]}',
+    },
+  ])("reads $label", async ({ body, read: expected }) => {
+    expect(await outcome(read(bytesOf(body)))).toEqual({ read: expected });
+  });
+
+  it.each([
+    {
+      label: "a byte order mark",
+      body: "\ufeff{}",
+      error: new SyntaxError(
+        "JSON invalide : caractère inattendu « U+FEFF » à la position 0",
+      ),
+    },
+    {
+      label: "a trailing comma",
+      body: '{"a":1,}',
+      error: new SyntaxError(
+        "JSON invalide : caractère inattendu « } » à la position 7",
+      ),
+    },
+    {
+      label: "nesting past the limit",
+      body: `{"a":${"[".repeat(512)}${"]".repeat(512)}}`,
+      error: new SyntaxError(
+        "JSON invalide : imbrication trop profonde (plus de 512 niveaux) à la position 516",
+      ),
+    },
+  ])("fails $label as the app's reader does", async ({ body, error }) => {
+    await expect(read(bytesOf(body))).rejects.toThrow(error);
+  });
+
+  it("refuses a JSON value that is no object", async () => {
+    await expect(read(bytesOf("[1]"))).rejects.toBeInstanceOf(
+      UnexpectedResponse,
+    );
+  });
+
+  it.each(malformed)(
+    "fails $label with the platform decoder's own error",
+    async ({ bytes }) => {
+      const body = new Uint8Array(bytes);
+      const failure = await outcome(read(body));
+      expect(failure).toEqual({ failed: platformError(body) });
+      expect((failure as { failed: Error }).failed).toBeInstanceOf(
+        platformError(body).constructor,
+      );
+    },
+  );
+});
+
+describe("reading in slices", () => {
+  const everyTime = (): Slices & { pauses: number } => {
+    const slices = {
+      pauses: 0,
+      due: () => true,
+      pause: async () => {
+        slices.pauses++;
+      },
+    };
+    return slices;
+  };
+  const big = JSON.stringify({
+    entries: Array.from({ length: 3000 }, (_, i) => ({ id: i, amount: 1.5 })),
+  });
+
+  it("pauses while it reads a big text, and reads it whole", async () => {
+    const slices = everyTime();
+    const value = await readJsonInSlices(big, slices);
+    expect(slices.pauses).toBeGreaterThan(5);
+    expect(stringifyJson(value)).toBe(stringifyJson(parseJson(big)));
+  });
+
+  it("fails a big text at the same place as at once", async () => {
+    const broken = big.replace(/.$/, ",");
+    await expect(readJsonInSlices(broken, everyTime())).rejects.toThrow(
+      new SyntaxError(
+        `JSON invalide : fin inattendue du texte à la position ${broken.length}`,
+      ),
+    );
+  });
+
+  it("reads a small body before any other task runs", async () => {
+    let otherTask = false;
+    const timer = setTimeout(() => {
+      otherTask = true;
+    }, 0);
+    const value: JsonValue = await decodeBody(bytesOf('{"a":[1,2.5]}'));
+    clearTimeout(timer);
+    expect(otherTask).toBe(false);
+    expect(value).toEqual(
+      new Map([["a", [new JsonNumber("1"), new JsonNumber("2.5")]]]),
+    );
+  });
+});

@@ -1,0 +1,198 @@
+import * as fc from "fast-check";
+
+import { JsonNumber, parseJson } from "./json";
+import type { JsonValue } from "./json";
+import { readNativeJson } from "./readJson";
+import { noBreaks } from "./slices";
+import { decodeWithPlatform, decodeWithUriFunctions } from "./utf8";
+
+const RUNS = { numRuns: 2000 };
+
+/** Everything the app keeps of a value, in order: key order and number texts included. */
+function shape(value: JsonValue): unknown {
+  if (value instanceof JsonNumber)
+    return ["number", value.text, value.isInteger];
+  if (Array.isArray(value)) return ["list", value.map(shape)];
+  if (value instanceof Map) {
+    return ["object", [...value].map(([key, item]) => [key, shape(item)])];
+  }
+  return value;
+}
+
+type Outcome = { read: unknown } | { failed: string };
+
+function exactly(text: string): Outcome {
+  try {
+    return { read: shape(parseJson(text)) };
+  } catch (error) {
+    return { failed: String(error) };
+  }
+}
+
+// Texts that a native shortcut could get wrong: integral reals, big
+// integers, -0, integer-like and repeated keys, "__proto__", escapes, lone
+// surrogates, non-ASCII, white space, and some that are no JSON at all.
+const numberText = fc.constantFrom(
+  "1",
+  "1.0",
+  "1e2",
+  "1E2",
+  "-0",
+  "-0.0",
+  "0",
+  "0.1",
+  "100",
+  "12345678901234567890123",
+  "9007199254740993",
+  "1e21",
+  "1e+21",
+  "1e400",
+  "5e-324",
+  "-1.5",
+  "01",
+  "1.",
+);
+const stringText = fc.constantFrom(
+  '""',
+  '"a"',
+  '"é"',
+  '"caf\\u00e9"',
+  '"\\ud800"',
+  '"\\ud83d\\ude00"',
+  '"😀"',
+  '"\\/"',
+  '"a\\"b"',
+  '"\\\\"',
+  '"\\n"',
+  '"\u2028"',
+  '"\u007f"',
+  '"a:1"',
+);
+const keyText = fc.constantFrom(
+  '"a"',
+  '"b"',
+  '"1"',
+  '"01"',
+  '"0"',
+  '"-1"',
+  '"4294967295"',
+  '"__proto__"',
+  '"é"',
+  '"\\u0061"',
+  '""',
+);
+const space = fc.constantFrom("", "", "", " ", "\n  ");
+const jsonText = fc.letrec<{ value: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small" },
+    numberText,
+    stringText,
+    fc.constantFrom("true", "false", "null"),
+    fc
+      .array(fc.tuple(space, tie("value")), { maxLength: 4 })
+      .map((items) => `[${items.map(([s, v]) => s + v).join(",")}]`),
+    fc
+      .array(fc.tuple(keyText, space, tie("value")), { maxLength: 5 })
+      .map(
+        (members) =>
+          `{${members.map(([k, s, v]) => `${k}:${s}${v}`).join(",")}}`,
+      ),
+  ),
+})).value;
+
+describe("readNativeJson", () => {
+  it("reads a text as the app's reader does, or leaves it to it", () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        const native = readNativeJson(text);
+        if (native === undefined) return;
+        expect({ read: shape(native) }).toEqual(exactly(text));
+      }),
+      RUNS,
+    );
+  });
+
+  it("reads what JSON.stringify writes, natively", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (plain) => {
+        const text = JSON.stringify(plain);
+        const native = readNativeJson(text);
+        if (text.includes('"__proto__"')) return;
+        expect(native).toBeDefined();
+        expect({ read: shape(native as JsonValue) }).toEqual(exactly(text));
+      }),
+      RUNS,
+    );
+  });
+
+  it.each([
+    { label: "an integral real", text: '{"a":1.0}' },
+    { label: "-0", text: "[-0]" },
+    { label: "a big integer", text: "[12345678901234567890123]" },
+    { label: "integer-like keys out of order", text: '{"b":1,"1":2}' },
+    { label: "a repeated key", text: '{"a":1,"b":2,"a":3}' },
+    { label: "white space", text: '{"a": 1}' },
+    { label: "an escaped slash", text: '["\\/"]' },
+    { label: "a number out of range", text: "[1e400]" },
+    { label: "an own __proto__ key", text: '{"__proto__":1}' },
+    {
+      label: "nesting past the limit",
+      text: "[".repeat(513) + "]".repeat(513),
+    },
+    { label: "no JSON", text: "[1,]" },
+  ])("leaves $label to the app's reader", ({ text }) => {
+    expect(readNativeJson(text)).toBeUndefined();
+  });
+});
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytes = fc.oneof(
+  fc.uint8Array({ maxLength: 24 }),
+  fc.string({ unit: "binary", maxLength: 12 }).map(utf8),
+  // Valid text with one byte changed or cut off.
+  fc
+    .tuple(
+      fc.string({ unit: "binary", minLength: 1, maxLength: 12 }),
+      fc.nat(),
+      fc.integer({ min: 0x80, max: 0xff }),
+      fc.boolean(),
+    )
+    .map(([text, at, byte, cut]) => {
+      const encoded = utf8(text);
+      const i = at % encoded.length;
+      if (cut) return encoded.subarray(0, i);
+      encoded[i] = byte;
+      return encoded;
+    }),
+);
+
+describe("decodeWithUriFunctions", () => {
+  it("decodes exactly what the platform's strict decoder decodes, and fails where it fails", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        bytes,
+        fc.integer({ min: 4, max: 9 }),
+        async (b, segment) => {
+          let expected: string | null;
+          try {
+            expected = decodeWithPlatform(b);
+          } catch {
+            expected = null;
+          }
+          expect(await decodeWithUriFunctions(b, noBreaks, segment)).toBe(
+            expected,
+          );
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it("keeps a leading byte order mark", async () => {
+    const text = await decodeWithUriFunctions(
+      new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
+      noBreaks,
+    );
+    expect(text).toBe("\ufeff{}");
+  });
+});
