@@ -31,12 +31,13 @@ const isContinuation = (byte: number | undefined) =>
 export async function decodeWithUriFunctions(
   bytes: Uint8Array,
   slices: Slices,
+  segment = SEGMENT,
 ): Promise<string | null> {
   const pieces: string[] = [];
   for (let start = 0; start < bytes.length;) {
-    let end = Math.min(start + SEGMENT, bytes.length);
-    // A segment never ends inside a sequence (which has at most 3
-    // continuation bytes); a malformed one fails whatever the cut.
+    let end = Math.min(start + segment, bytes.length);
+    // A segment (of 4 bytes or more) never ends inside a sequence, which has
+    // at most 3 continuation bytes; a malformed one fails whatever the cut.
     for (let back = 0; back < 3 && isContinuation(bytes[end]); back++) end--;
     const codes: string[] = [];
     for (let i = start; i < end; i += CHUNK) {
