@@ -17,6 +17,8 @@ export type ReadingTimes = {
   decode: number[];
   parse: number[];
   decodeBody: number[];
+  /** The app's reader alone: the global TextDecoder, then parseJson. */
+  exact: number[];
   /** Tricky bodies read otherwise than by the app's own reader. */
   mismatches: string[];
 };
@@ -115,6 +117,7 @@ export async function measureReading(
     decode: [],
     parse: [],
     decodeBody: [],
+    exact: [],
     mismatches: await mismatches(),
   };
   const expected = stringifyJson(exactDecodeBody(bytes));
@@ -137,6 +140,10 @@ export async function measureReading(
     started = now();
     await decodeBody(bytes);
     times.decodeBody.push(now() - started);
+
+    started = now();
+    exactDecodeBody(bytes);
+    times.exact.push(now() - started);
   }
   return times;
 }

@@ -18,6 +18,7 @@ import {
 import { delays, limitMs } from "./delays";
 import type { ListTab } from "./payloads";
 import { listTabs } from "./payloads";
+import { readingRows } from "./reading";
 import type { RenderMeasure } from "./renders";
 import { measureRenders } from "./renders";
 import { androidHermesSize, webBundleSize } from "./sizes";
@@ -314,6 +315,8 @@ async function main() {
     holds: null,
   });
   renderRows(renders);
+  // Alone on the CPU: Hermes and Node read the same big answer in turn.
+  rows.push(...(await timed("reading under Hermes and Node", readingRows)));
 
   printTable();
   const missed = rows.filter((row) => row.holds === false).length;
