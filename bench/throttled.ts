@@ -17,8 +17,11 @@ import { limitMs } from "./delays";
 import { listTabs } from "./payloads";
 
 export const CPU_RATE = 4;
-const TAP_RUNS = 5;
-const SIGN_IN_RUNS = 5;
+const RUNS = 5;
+// The tap comes down this long after the commissions answer leaves the
+// back-office: at once, input goes before the work the answers bring; later,
+// it waits behind it.
+const TAP_DELAYS = [0, 100, 200] as const;
 const SIZES = [100, 10_000] as const;
 // Not the tab being loaded: what is timed is how long the loads keep a tap waiting.
 const TAP_LABEL = "Équipe";
@@ -85,7 +88,7 @@ async function fourTabsPainted(page: Page): Promise<number> {
 
 /**
  * Signs in at CPU_RATE with `entries` commissions and taps the destination,
- * either as the commissions answer leaves the back-office ("loading": the
+ * either `when` ms after the commissions answer leaves the back-office (the
  * home and the other tabs are being drawn then) or once everything is drawn
  * and the page is idle ("rest").
  */
@@ -93,7 +96,8 @@ export async function tapAfterSignIn(
   bench: Bench,
   at: Point,
   entries: number,
-  when: "loading" | "rest",
+  /** Milliseconds after the answer leaves, or "rest". */
+  when: number | "rest",
 ): Promise<TapRun> {
   let input: CDPSession | undefined;
   let tapping: Promise<void> | undefined;
@@ -117,7 +121,10 @@ export async function tapAfterSignIn(
   bench.demo.setBehaviour("commissions", {
     kind: "payload",
     body: commissionsBody(entries),
-    onSent: when === "loading" ? tap : undefined,
+    onSent:
+      when === "rest"
+        ? undefined
+        : () => (when === 0 ? tap() : setTimeout(tap, when)),
   });
   const session = await openApp(bench, { cpuRate: CPU_RATE });
   const { page } = session;
@@ -170,6 +177,7 @@ export async function throttledFigures(
   bench: Bench,
   log: Log,
   unslowedSignIn: number,
+  runs = RUNS,
 ): Promise<FigureRow[]> {
   const rows: FigureRow[] = [];
   const at = await destinationCentre(bench);
@@ -181,7 +189,7 @@ export async function throttledFigures(
     { name: "demo data" },
     ...SIZES.map((entries) => ({ name: `${entries} entries`, entries })),
   ];
-  for (let i = 0; i < SIGN_IN_RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     for (const { name, entries } of scenarios) {
       if (entries !== undefined)
         bench.demo.setBehaviour("commissions", {
@@ -201,7 +209,7 @@ export async function throttledFigures(
   const demoRuns = signIns.get("demo data") ?? [];
   const wall = median(demoRuns.map((run) => run.wall));
   rows.push({
-    figure: `Sign-in → four tabs rendered at ${CPU_RATE}× slowdown (median of ${SIGN_IN_RUNS})`,
+    figure: `Sign-in → four tabs rendered at ${CPU_RATE}× slowdown (median of ${runs})`,
     measured:
       `${ms(wall)} = ${(wall / limitMs).toFixed(2)}× limit ` +
       `(unslowed ${ms(unslowedSignIn)} = ${(unslowedSignIn / limitMs).toFixed(2)}×)`,
@@ -219,27 +227,38 @@ export async function throttledFigures(
     });
   }
 
-  // A tap during the loads and the same tap at rest, run in turns.
+  // Taps during the loads and the same tap at rest, run in turns.
   for (const entries of SIZES) {
-    const loading: TapRun[] = [];
+    const loading = new Map<number, TapRun[]>();
     const rest: TapRun[] = [];
-    for (let i = 0; i < TAP_RUNS; i++) {
-      loading.push(await tapAfterSignIn(bench, at, entries, "loading"));
+    for (let i = 0; i < runs; i++) {
+      for (const delay of TAP_DELAYS)
+        loading.set(delay, [
+          ...(loading.get(delay) ?? []),
+          await tapAfterSignIn(bench, at, entries, delay),
+        ]);
       rest.push(await tapAfterSignIn(bench, at, entries, "rest"));
     }
-    const during = median(loading.map((run) => run.toSelected));
     const still = median(rest.map((run) => run.toSelected));
     log(
-      `  ${CPU_RATE}× tap on ${TAP_LABEL}, ${entries} commissions: while loading ${list(loading.map((r) => r.toSelected))} ms ` +
-        `(Event Timing ${list(loading.map((r) => r.eventTiming))}; tap after the answer's last byte ` +
-        `${list(loading.map((r) => r.afterAnswer))}); at rest ${list(rest.map((r) => r.toSelected))} ms ` +
+      `  ${CPU_RATE}× tap on ${TAP_LABEL}, ${entries} commissions, at rest: ${list(rest.map((r) => r.toSelected))} ms ` +
         `(Event Timing ${list(rest.map((r) => r.eventTiming))})`,
     );
+    let worst = { delay: 0, ms: 0 };
+    for (const [delay, taps] of loading) {
+      const during = median(taps.map((run) => run.toSelected));
+      if (during > worst.ms) worst = { delay, ms: during };
+      log(
+        `    tap sent ${delay} ms after the answer: ${list(taps.map((r) => r.toSelected))} ms ` +
+          `(Event Timing ${list(taps.map((r) => r.eventTiming))}; came down ` +
+          `${list(taps.map((r) => r.afterAnswer))} ms after the answer's last byte)`,
+      );
+    }
     rows.push({
-      figure: `Tap on a tab at ${CPU_RATE}×, ${entries} commissions: during the sign-in loads vs at rest`,
-      measured: `${ms(during)} vs ${ms(still)} = ${(during / still).toFixed(2)}×`,
+      figure: `Tap on a tab at ${CPU_RATE}×, ${entries} commissions: during the sign-in loads (slowest of +${TAP_DELAYS.join("/+")} ms) vs at rest`,
+      measured: `${ms(worst.ms)} (+${worst.delay}) vs ${ms(still)} = ${(worst.ms / still).toFixed(2)}×`,
       goal: "≤ 1.50×",
-      holds: during / still <= 1.5,
+      holds: worst.ms / still <= 1.5,
     });
   }
   return rows;

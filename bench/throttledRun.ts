@@ -7,6 +7,7 @@
 //   --profile         also profile the sign-in with 100 and 10,000 commissions
 //                     (name samples with a build made with --source-maps)
 //   --only-profile    profile, skip the figures
+//   --runs N          runs of each slowed-down figure (default 5)
 //
 // Without --site, the project is exported (with source maps) into
 // bench/.build/throttled.
@@ -80,7 +81,13 @@ async function main() {
             for (let i = 0; i < 5; i++)
               unslowed.push((await signInToFourTabs(bench)).wall);
             unslowed.sort((a, b) => a - b);
-            for (const row of await throttledFigures(bench, log, unslowed[2]))
+            const runs = Number(option("--runs")[0] ?? 5);
+            for (const row of await throttledFigures(
+              bench,
+              log,
+              unslowed[2],
+              runs,
+            ))
               log(
                 `  | ${row.figure} | ${row.measured} | ${row.goal} | ${row.holds === null ? "—" : row.holds ? "yes" : "NO"} |`,
               );
