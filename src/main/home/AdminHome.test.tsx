@@ -64,6 +64,8 @@ describe("the home screen", () => {
     expect(
       screen.queryByText("Imane", { includeHiddenElements: false }),
     ).toBeNull();
+    // Ended here, before the shown list's next batch would update it unobserved.
+    screen.unmount();
   });
 
   it("keeps a tab’s error when another tab is shown and back", async () => {
