@@ -3,6 +3,7 @@ import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, parseJson, stringifyJson } from "./json";
 import { readJsonInSlices } from "./readJson";
 import type { Slices } from "./slices";
+import { slices } from "./slices";
 import { UnexpectedResponse } from "./UnexpectedResponse";
 
 // decodeBody as Hermes runs it: the native reading and the URI decoder.
@@ -130,6 +131,11 @@ describe("reading in slices", () => {
     const slices = everyTime();
     const value = await readJsonInSlices(big, slices);
     expect(slices.pauses).toBeGreaterThan(5);
+    expect(stringifyJson(value)).toBe(stringifyJson(parseJson(big)));
+  });
+
+  it("gives the event loop back for real between slices", async () => {
+    const value = await readJsonInSlices(big, slices(0));
     expect(stringifyJson(value)).toBe(stringifyJson(parseJson(big)));
   });
 
