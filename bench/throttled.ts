@@ -129,9 +129,12 @@ export async function tapAfterSignIn(
   const session = await openApp(bench, { cpuRate: CPU_RATE });
   const { page } = session;
   input = await session.context.newCDPSession(page);
-  const selected = page.evaluate(
-    `__bench.selectedFrame(${JSON.stringify(TAP_LABEL)}, 30000)`,
-  ) as Promise<{ changed: number; frame: number }>;
+  // A tap that lands before the bar is drawn selects nothing: it counts as lost.
+  const selected = (
+    page.evaluate(
+      `__bench.selectedFrame(${JSON.stringify(TAP_LABEL)}, 10000)`,
+    ) as Promise<{ changed: number; frame: number }>
+  ).catch(() => ({ changed: NaN, frame: NaN }));
   const painted = fourTabsPainted(page);
   await signIn(page, bench.demo.email, bench.demo.password);
   const pressed = (await page.evaluate(
@@ -240,13 +243,20 @@ export async function throttledFigures(
       rest.push(await tapAfterSignIn(bench, at, entries, "rest"));
     }
     const still = median(rest.map((run) => run.toSelected));
+    const lost = [...loading.values()]
+      .flat()
+      .filter((run) => Number.isNaN(run.toSelected)).length;
     log(
       `  ${CPU_RATE}× tap on ${TAP_LABEL}, ${entries} commissions, at rest: ${list(rest.map((r) => r.toSelected))} ms ` +
         `(Event Timing ${list(rest.map((r) => r.eventTiming))})`,
     );
     let worst = { delay: 0, ms: 0 };
     for (const [delay, taps] of loading) {
-      const during = median(taps.map((run) => run.toSelected));
+      const during = median(
+        taps
+          .map((run) => run.toSelected)
+          .filter((value) => !Number.isNaN(value)),
+      );
       if (during > worst.ms) worst = { delay, ms: during };
       log(
         `    tap sent ${delay} ms after the answer: ${list(taps.map((r) => r.toSelected))} ms ` +
@@ -256,9 +266,11 @@ export async function throttledFigures(
     }
     rows.push({
       figure: `Tap on a tab at ${CPU_RATE}×, ${entries} commissions: during the sign-in loads (slowest of +${TAP_DELAYS.join("/+")} ms) vs at rest`,
-      measured: `${ms(worst.ms)} (+${worst.delay}) vs ${ms(still)} = ${(worst.ms / still).toFixed(2)}×`,
+      measured:
+        `${ms(worst.ms)} (+${worst.delay}) vs ${ms(still)} = ${(worst.ms / still).toFixed(2)}×` +
+        (lost === 0 ? "" : `; ${lost} tap(s) selected nothing`),
       goal: "≤ 1.50×",
-      holds: worst.ms / still <= 1.5,
+      holds: worst.ms / still <= 1.5 && lost === 0,
     });
   }
   return rows;
