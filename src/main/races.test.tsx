@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
+import { Suspense } from "react";
 import { RefreshControl } from "react-native";
 
 import type { PendingCall, TestNode } from "../../jest/test-utils";
@@ -291,6 +292,39 @@ describe("a sign-in answered after its screen was left", () => {
     fireEvent.press(screen.getByRole("button", { name: "Se connecter" }));
     unmount();
     await act(async () => api.calls[0].resolve('{"token": "late"}'));
+    expect(api.calls).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a tab whose first drawing is set aside", () => {
+  it("sends its request once, when it is drawn again and shown", async () => {
+    // A sibling that suspends makes React drop the tab's first drawing and
+    // draw it anew once the sibling is ready, as an interrupted drawing would.
+    let ready = false;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = () => {
+        ready = true;
+        resolve();
+      };
+    });
+    function Sibling() {
+      if (!ready) throw gate;
+      return null;
+    }
+    const api = controlledClient();
+    renderWithApp(
+      <Suspense fallback={null}>
+        <TeamTab client={api.client} token="t" />
+        <Sibling />
+      </Suspense>,
+    );
+    expect(api.calls).toHaveLength(0);
+    await act(async () => release());
+    expect(api.calls.map((call) => call.path)).toEqual(["/practitioners"]);
+    await answer(api.calls[0], { ok: true, text: "Imane" });
+    expect(screen.getByText("Imane")).toBeOnTheScreen();
     expect(api.calls).toHaveLength(1);
     expect(errors).toEqual([]);
   });

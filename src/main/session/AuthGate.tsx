@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { startTransition, useCallback, useState } from "react";
 
 import { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
@@ -25,9 +25,13 @@ export function AuthGate({ client: givenClient }: AuthGateProps) {
   // Throws back to the sign-in screen when the response opens no session.
   const onSignedIn = useCallback((response: JsonObject) => {
     const session = openSession(response);
-    setToken(session.token);
-    setAccount(session.account);
-    setRestaurant(session.restaurant);
+    // The home's first drawing is long: as a transition, it gives way to
+    // input between its slices.
+    startTransition(() => {
+      setToken(session.token);
+      setAccount(session.account);
+      setRestaurant(session.restaurant);
+    });
   }, []);
 
   const onSignOut = useCallback(() => {

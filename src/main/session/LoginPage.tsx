@@ -1,4 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { TextInput } from "react-native";
 import {
   AccessibilityInfo,
@@ -48,15 +54,24 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
       ["password", password],
       ["device_name", deviceName],
     ]);
+    let isSignedIn = false;
     try {
       const response = await client.post(body);
       // A screen that is gone opens no session with a late answer.
-      if (isMounted.current) onSignedIn(response);
+      if (isMounted.current) {
+        onSignedIn(response);
+        isSignedIn = true;
+      }
     } catch (failure) {
       if (isMounted.current) setError(String(failure));
     } finally {
       isSending.current = false;
-      if (isMounted.current) setBusy(false);
+      // Signed in, the button comes back with the home's drawing, which
+      // replaces this screen: never enabled in between for a second sign-in.
+      if (isMounted.current) {
+        if (isSignedIn) startTransition(() => setBusy(false));
+        else setBusy(false);
+      }
     }
   }, [client, onSignedIn, email, password, isMounted]);
 

@@ -12,6 +12,7 @@ import {
 import type { ListRenderItem } from "react-native";
 import {
   AccessibilityInfo,
+  ActivityIndicator,
   FlatList,
   Platform,
   RefreshControl,
@@ -19,10 +20,10 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import { ActivityIndicator } from "react-native-paper";
 
 import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
+import { palette } from "../../theme";
 import { ErrorView } from "./ErrorView";
 import { TabVisibility } from "./tabVisibility";
 import { useFuture } from "./useFuture";
@@ -73,13 +74,18 @@ export function LoadedTab<T>({
     () => client.get(path, token),
     [client, token, path],
   );
-  const [future, setFuture] = useState(load);
+  const [first] = useState(() => heldRequest(load));
+  const [future, setFuture] = useState(first.request);
   const snapshot = useFuture(future);
   const [isPulling, setPulling] = useState(false);
   const isMounted = useIsMounted();
 
-  // Before the frame is painted, so that the old content never shows under
-  // what replaced its request.
+  // The first request goes out when the tab is on screen, not while it is
+  // drawn: a drawing that React sets aside and starts again would send it twice.
+  useLayoutEffect(() => first.send(), [first]);
+
+  // Before the frame is painted, so that old content never shows under a
+  // request that replaced it.
   const requested = useRef(requestKey);
   useLayoutEffect(() => {
     if (requested.current === requestKey) return;
@@ -138,7 +144,15 @@ export function LoadedTab<T>({
 
   let body: ReactElement;
   if (snapshot.state === "pending") {
-    const spinner = <ActivityIndicator accessibilityLabel="Chargement" />;
+    // The platform's spinner: Paper's turns by JavaScript at every frame on
+    // the web, in the four tabs at once.
+    const spinner = (
+      <ActivityIndicator
+        accessibilityLabel="Chargement"
+        color={palette.rose}
+        size={24}
+      />
+    );
     // After a pull the indicator stays at the top while the spinner replaces the content.
     body = isPulling ? (
       <ScrollView
@@ -191,6 +205,18 @@ export function LoadedTab<T>({
       {body}
     </View>
   );
+}
+
+/** A request that is sent when `send` is first called, and never before. */
+function heldRequest(load: () => Promise<JsonObject>) {
+  let send = () => {};
+  const request = new Promise<JsonObject>((resolve, reject) => {
+    send = () => {
+      send = () => {};
+      load().then(resolve, reject);
+    };
+  });
+  return { request, send: () => send() };
 }
 
 /**

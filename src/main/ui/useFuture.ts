@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 export type Snapshot<T> =
   | { state: "pending" }
@@ -19,12 +19,14 @@ export function useFuture<T>(future: Promise<T>): Snapshot<T> {
 
   useEffect(() => {
     let isCurrent = true;
+    // Drawn as a transition: between slices of drawing what the answer
+    // brings, React answers a tap first.
+    const settle = (snapshot: Snapshot<T>) => {
+      if (isCurrent) startTransition(() => setSettled({ future, snapshot }));
+    };
     future.then(
-      (value) =>
-        isCurrent && setSettled({ future, snapshot: { state: "done", value } }),
-      (error: unknown) =>
-        isCurrent &&
-        setSettled({ future, snapshot: { state: "failed", error } }),
+      (value) => settle({ state: "done", value }),
+      (error: unknown) => settle({ state: "failed", error }),
     );
     return () => {
       isCurrent = false;
