@@ -1,7 +1,7 @@
 // The one icon set the app draws with, alone: the package's index brings in every set.
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { StatusBar } from "expo-status-bar";
-import { useMemo } from "react";
+import { useEffect, useMemo } from "react";
 import type { ComponentProps } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -26,6 +26,12 @@ const paperSettings = {
 /** The app frame: its one light theme and its one screen, the session gate. */
 export function OrvaneAdminApp() {
   const theme = useMemo(() => orvaneTheme(), []);
+  // The home's icons need the icon font: fetched while the sign-in form is
+  // filled in, it is ready when the home is drawn. Should it fail, each icon
+  // asks for it again.
+  useEffect(() => {
+    MaterialCommunityIcons.loadFont().catch(() => undefined);
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

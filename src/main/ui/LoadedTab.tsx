@@ -186,8 +186,9 @@ export function LoadedTab<T>({
         focusable
         alwaysBounceVertical
         contentContainerStyle={styles.list}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
+        // A phone's screenful; the rest comes in the next batches.
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews
       />
