@@ -1,5 +1,10 @@
 import type { RenderOptions } from "@testing-library/react-native";
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -57,11 +62,16 @@ export function layOutNavigationBar() {
 }
 
 /** A JSON object from its text, as the client would return it. */
-/** The views that TalkBack watches, to read out what changes in them. */
+/**
+ * The views that TalkBack watches, to read out what changes in them; those
+ * of a part hidden from screen readers (a hidden tab) do not count.
+ */
 export function politeLiveRegions(): TestNode[] {
   return screen.UNSAFE_root.findAll(
     (node: TestNode) =>
-      node.type === "View" && node.props.accessibilityLiveRegion === "polite",
+      node.type === "View" &&
+      node.props.accessibilityLiveRegion === "polite" &&
+      !isHiddenFromAccessibility(node),
   );
 }
 

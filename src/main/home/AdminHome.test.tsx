@@ -101,6 +101,7 @@ describe("the home screen", () => {
     // Shown later, the hidden tab's old failure is not announced again.
     fireEvent.press(tab("Équipe"));
     expect(announce).toHaveBeenCalledTimes(1);
+    expect(politeLiveRegions()).toHaveLength(0);
     // Its retry failing while it is shown is.
     fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
     expect(politeLiveRegions()).toHaveLength(0);

@@ -1,5 +1,12 @@
 import type { ComponentProps, ReactNode } from "react";
-import { memo, useCallback, useMemo, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { StyleSheet, View } from "react-native";
 import {
   Appbar,
@@ -164,6 +171,11 @@ type TabSlotProps = { isVisible: boolean; children: ReactNode };
  * shown; a hidden tab takes no touches and is left out of accessibility.
  */
 const TabSlot = memo(function TabSlot({ isVisible, children }: TabSlotProps) {
+  const visible = useRef(isVisible);
+  useLayoutEffect(() => {
+    visible.current = isVisible;
+  }, [isVisible]);
+  const isTabVisible = useCallback(() => visible.current, []);
   return (
     <View
       style={[StyleSheet.absoluteFill, !isVisible && styles.hidden]}
@@ -171,7 +183,7 @@ const TabSlot = memo(function TabSlot({ isVisible, children }: TabSlotProps) {
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? "auto" : "no-hide-descendants"}
     >
-      <TabVisibility value={isVisible}>{children}</TabVisibility>
+      <TabVisibility value={isTabVisible}>{children}</TabVisibility>
     </View>
   );
 });

@@ -130,8 +130,11 @@ export function LoadedTab<T>({
         ? readResult
         : undefined;
   const message = failure === undefined ? null : String(failure.error);
-  const isVisible = useContext(TabVisibility);
-  useAnnounced(failure, message, isVisible);
+  // Asked as this drawing is made: a live region only matters when what is
+  // in it changes, and only this tab's own drawings change it.
+  const isTabVisible = useContext(TabVisibility);
+  const isVisible = isTabVisible();
+  useAnnounced(failure, message, isTabVisible);
 
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => <Row item={item} row={row} />,
@@ -227,18 +230,14 @@ function heldRequest(load: () => Promise<JsonObject>) {
 function useAnnounced(
   failure: object | undefined,
   message: string | null,
-  isVisible: boolean,
+  isTabVisible: () => boolean,
 ) {
-  const isVisibleNow = useRef(isVisible);
-  useEffect(() => {
-    isVisibleNow.current = isVisible;
-  }, [isVisible]);
   useEffect(() => {
     if (
       Platform.OS === "ios" &&
       message !== null &&
       message !== "" &&
-      isVisibleNow.current
+      isTabVisible()
     )
       AccessibilityInfo.announceForAccessibility(message);
     // Once per failure: not again when the tab is shown later.
