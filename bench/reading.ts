@@ -4,6 +4,8 @@
 // it and under Node's V8. Both are timed in one run, side by side.
 import path from "node:path";
 
+import type { FigureRow } from "./figures";
+import { median } from "./figures";
 import { buildForHermes, runHermes } from "./hermes";
 import { listTabs } from "./payloads";
 import type { ReadingTimes } from "./readingProbe";
@@ -14,21 +16,6 @@ const HERMES_ROUNDS = 7;
 const NODE_ROUNDS = 15;
 const HERMES_GOAL = 5;
 const NODE_GOAL = 2;
-
-export type ReadingRow = {
-  figure: string;
-  measured: string;
-  goal: string;
-  holds: boolean | null;
-};
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? sorted[middle]
-    : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 const times = (value: number) => `${value.toFixed(2)}×`;
@@ -46,7 +33,7 @@ async function underHermes(text: string): Promise<ReadingTimes> {
   return printed;
 }
 
-function rowsOf(run: ReadingTimes, goal: number, label: string): ReadingRow[] {
+function rowsOf(run: ReadingTimes, goal: number, label: string): FigureRow[] {
   const parse = median(run.jsonParse);
   const body = median(run.decodeBody);
   const exact = median(run.exact);
@@ -78,7 +65,7 @@ function rowsOf(run: ReadingTimes, goal: number, label: string): ReadingRow[] {
 }
 
 /** The reading figures, as rows of the benchmark's table. */
-export async function readingRows(): Promise<ReadingRow[]> {
+export async function readingRows(): Promise<FigureRow[]> {
   const text = JSON.stringify(listTabs[0].body(ENTRIES));
   const hermes = await underHermes(text);
   const node = await measureReading("Node", text, NODE_ROUNDS);

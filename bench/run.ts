@@ -16,6 +16,8 @@ import {
   startToForm,
 } from "./browser";
 import { delays, limitMs } from "./delays";
+import type { FigureRow } from "./figures";
+import { median, ms, ratio } from "./figures";
 import type { ListTab } from "./payloads";
 import { listTabs } from "./payloads";
 import { readingRows } from "./reading";
@@ -41,24 +43,8 @@ const WEB_BUDGET = 1.6 * 1000 * 1000;
 const scrollUntil = (tab: ListTab) =>
   tab.resource === "commissions" ? BIG : BIG / 5;
 
-type Row = {
-  figure: string;
-  measured: string;
-  goal: string;
-  holds: boolean | null;
-};
-const rows: Row[] = [];
+const rows: FigureRow[] = [];
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? sorted[middle]
-    : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
-const ratio = (value: number) => `${value.toFixed(2)}×`;
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 function log(text: string) {
@@ -239,13 +225,13 @@ function renderRows(measures: readonly RenderMeasure[]) {
 }
 
 function printTable() {
-  const header: Row = {
+  const header: FigureRow = {
     figure: "Figure",
     measured: "Measured",
     goal: "Goal",
     holds: null,
   };
-  const cells = (row: Row) => [
+  const cells = (row: FigureRow) => [
     row.figure,
     row.measured,
     row.goal,

@@ -14,6 +14,8 @@ import {
   signInToFourTabs,
 } from "./browser";
 import { limitMs } from "./delays";
+import type { FigureRow } from "./figures";
+import { median, ms } from "./figures";
 import { listTabs } from "./payloads";
 
 export const CPU_RATE = 4;
@@ -30,13 +32,6 @@ const REST_MS = 1000;
 
 const commissions = listTabs.find((tab) => tab.resource === "commissions");
 
-export type FigureRow = {
-  figure: string;
-  measured: string;
-  goal: string;
-  holds: boolean | null;
-};
-
 export type TapRun = {
   /** From the finger coming down to the first frame that shows the destination selected. */
   toSelected: number;
@@ -50,15 +45,6 @@ export type TapRun = {
 
 type Point = { x: number; y: number };
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? sorted[middle]
-    : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`;
 const list = (values: readonly number[]) =>
   values.map((value) => Math.round(value)).join(", ");
 
