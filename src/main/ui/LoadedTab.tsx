@@ -153,7 +153,7 @@ export function LoadedTab<T>({
       <ActivityIndicator
         accessibilityLabel="Chargement"
         color={palette.rose}
-        size={24}
+        size="large"
       />
     );
     // After a pull the indicator stays at the top while the spinner replaces the content.
