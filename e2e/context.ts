@@ -184,6 +184,12 @@ export type Traffic = {
   started: string[];
   /** Decoded bodies of the successful API answers, by path. */
   answers: Map<string, unknown>;
+  /**
+   * The decoded body of a path's answer, once every answer seen so far has
+   * been read: the browser hands bodies over some time after the page has
+   * drawn them.
+   */
+  answer(path: string): Promise<unknown>;
   stop(): void;
 };
 
@@ -192,6 +198,7 @@ export function watchTraffic(page: Page, apiBaseUrl: string): Traffic {
   const started: string[] = [];
   const answers = new Map<string, unknown>();
   const pending: Promise<unknown>[] = [];
+  const unread: string[] = [];
   const onRequest = (request: Request) => {
     if (
       request.method() !== "OPTIONS" &&
@@ -215,7 +222,9 @@ export function watchTraffic(page: Page, apiBaseUrl: string): Traffic {
           .then((body) =>
             answers.set(request.url().slice(apiBaseUrl.length), body),
           )
-          .catch(() => undefined),
+          .catch((error: unknown) => {
+            unread.push(`${request.url()}: ${String(error)}`);
+          }),
       );
     }
   };
@@ -224,6 +233,15 @@ export function watchTraffic(page: Page, apiBaseUrl: string): Traffic {
   return {
     started,
     answers,
+    answer: async (path) => {
+      await Promise.all(pending);
+      if (!answers.has(path)) {
+        throw new Error(
+          `no answer read for ${path}; unreadable: ${unread.join("; ") || "none"}`,
+        );
+      }
+      return answers.get(path);
+    },
     stop: () => {
       page.off("request", onRequest);
       page.off("response", onResponse);

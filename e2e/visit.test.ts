@@ -302,11 +302,12 @@ describe("a manager's visit", () => {
       );
 
       visit.demo.clearRequests();
-      const answers = traffic.answers;
       const firstPractitioner = list(
-        object(answers.get("/practitioners")).practitioners,
+        object(await traffic.answer("/practitioners")).practitioners,
       )[0];
-      const firstEntry = list(object(answers.get("/commissions")).entries)[0];
+      const firstEntry = list(
+        object(await traffic.answer("/commissions")).entries,
+      )[0];
       await tab(page, "Agenda").click();
       await dateButton(page).waitFor();
       await openTab(page, "Équipe", String(firstPractitioner.email));
@@ -320,7 +321,7 @@ describe("a manager's visit", () => {
     });
 
     test("Pilotage shows today's figures, appointments and the team's commissions", async () => {
-      const dashboard = object(traffic.answers.get("/dashboard"));
+      const dashboard = object(await traffic.answer("/dashboard"));
       const figures = object(dashboard.today);
       const appointments = list(figures.appointments);
       const practitioners = list(dashboard.practitioners);
@@ -366,7 +367,7 @@ describe("a manager's visit", () => {
 
     test("Agenda shows today's appointments under today's date", async () => {
       const appointments = list(
-        object(traffic.answers.get(`/appointments?date=${isoDay(today)}`))
+        object(await traffic.answer(`/appointments?date=${isoDay(today)}`))
           .appointments,
       );
       await tab(page, "Agenda").click();
@@ -389,7 +390,7 @@ describe("a manager's visit", () => {
 
     test("Équipe shows each practitioner with her initial, e-mail and available commission", async () => {
       const practitioners = list(
-        object(traffic.answers.get("/practitioners")).practitioners,
+        object(await traffic.answer("/practitioners")).practitioners,
       );
       assert.ok(practitioners.length > 0);
       await openTab(page, "Équipe", String(practitioners[0].email));
@@ -407,7 +408,9 @@ describe("a manager's visit", () => {
     });
 
     test("Commissions shows every entry with its treatment, status and amount in its currency", async () => {
-      const entries = list(object(traffic.answers.get("/commissions")).entries);
+      const entries = list(
+        object(await traffic.answer("/commissions")).entries,
+      );
       const row = (entry: Json) => [
         String(entry.practitioner),
         present(entry, ["treatment", "status_label"]),
@@ -513,7 +516,7 @@ describe("a manager's visit", () => {
           `GET /appointments?date=${isoDay(day)}`,
         );
         const appointments = list(
-          object(traffic.answers.get(`/appointments?date=${isoDay(day)}`))
+          object(await traffic.answer(`/appointments?date=${isoDay(day)}`))
             .appointments,
         );
         const text = await visibleText(page);
