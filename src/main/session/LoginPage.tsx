@@ -7,7 +7,6 @@ import {
 } from "react";
 import type { TextInput } from "react-native";
 import {
-  AccessibilityInfo,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -23,6 +22,7 @@ import { materialRed500, palette, useOrvaneTheme } from "../../theme";
 import { trimWhiteSpace } from "../format/whiteSpace";
 import { PillButton } from "../ui/PillButton";
 import { SalonTextInput } from "../ui/SalonTextInput";
+import { tellVoiceOver } from "../ui/tellVoiceOver";
 import { useIsMounted } from "../ui/useIsMounted";
 
 export const deviceName = "Quorelle Admin iOS/Android";
@@ -75,11 +75,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     }
   }, [client, onSignedIn, email, password, isMounted]);
 
-  // VoiceOver has no live regions: it is told the failure when it shows.
-  useEffect(() => {
-    if (Platform.OS === "ios" && error !== null && error !== "")
-      AccessibilityInfo.announceForAccessibility(error);
-  }, [error]);
+  useEffect(() => tellVoiceOver(error), [error]);
 
   return (
     <SafeAreaView style={[styles.page, components.page]}>

@@ -11,10 +11,8 @@ import {
 } from "react";
 import type { ListRenderItem } from "react-native";
 import {
-  AccessibilityInfo,
   ActivityIndicator,
   FlatList,
-  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -26,6 +24,7 @@ import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { ErrorView } from "./ErrorView";
 import { TabVisibility } from "./tabVisibility";
+import { tellVoiceOver } from "./tellVoiceOver";
 import { useFuture } from "./useFuture";
 import { useIsMounted } from "./useIsMounted";
 
@@ -233,13 +232,7 @@ function useAnnounced(
   isTabVisible: () => boolean,
 ) {
   useEffect(() => {
-    if (
-      Platform.OS === "ios" &&
-      message !== null &&
-      message !== "" &&
-      isTabVisible()
-    )
-      AccessibilityInfo.announceForAccessibility(message);
+    if (isTabVisible()) tellVoiceOver(message);
     // Once per failure: not again when the tab is shown later.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [failure]);
