@@ -1,6 +1,5 @@
 // Refuses, when the app is built or started, a back-office address that would
-// send the session token in clear over a network, or whose host is written in
-// other letters than ASCII (iOS would not find it).
+// send the session token in clear over a network.
 const { require: requireTypeScript } = require("tsx/cjs/api");
 
 const { apiBaseUrlProblem } = requireTypeScript(

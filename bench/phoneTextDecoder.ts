@@ -1,6 +1,21 @@
-// Under Hermes, the app's global TextDecoder is Expo's JavaScript one
-// (installed by expo/src/winter/runtime.native.ts): the benchmark does the same.
-import { TextDecoder } from "expo/src/winter/TextDecoder";
+// From React Native 0.88 on, the phone's Hermes has a TextDecoder of its own,
+// in C++; the hermes-engine-cli 0.12 that runs the benchmark has none. This
+// stand-in decodes natively too, through the engine's URI functions, and as
+// strictly: a malformed sequence fails.
+class NativeUtf8Decoder {
+  decode(input: Uint8Array): string {
+    const codes: string[] = [];
+    for (let i = 0; i < input.length; i += 4096) {
+      const chunk = input.subarray(i, i + 4096);
+      codes.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+    }
+    try {
+      return decodeURIComponent(escape(codes.join("")));
+    } catch {
+      throw new TypeError("Invalid UTF-8 sequence");
+    }
+  }
+}
 
-globalThis.TextDecoder =
-  TextDecoder as unknown as typeof globalThis.TextDecoder;
+globalThis.TextDecoder ??=
+  NativeUtf8Decoder as unknown as typeof globalThis.TextDecoder;

@@ -16,7 +16,26 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 export const root = join(__dirname, "..");
-export const template = join(root, "node_modules/expo-template-bare-minimum");
+
+let unpackedTemplate: string | undefined;
+
+/**
+ * The native template that prebuild starts from: the one the expo package
+ * ships for its SDK. Its placeholder icons are what ours must not be.
+ */
+export function template(): string {
+  if (unpackedTemplate === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), "quorelle-template-"));
+    execFileSync("tar", [
+      "-xzf",
+      join(root, "node_modules/expo/template.tgz"),
+      "-C",
+      dir,
+    ]);
+    unpackedTemplate = join(dir, "package");
+  }
+  return unpackedTemplate;
+}
 
 // What the app config reads; the rest of the project plays no part.
 const configFiles = [
@@ -36,25 +55,11 @@ export function prebuild(env: NodeJS.ProcessEnv): string {
     cpSync(join(root, file), join(dir, file), { recursive: true });
   }
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
-  // The template pinned in package.json, packed here: prebuild would
-  // otherwise take the one inside the expo package, which may be another SDK's.
-  const packed = execFileSync(
-    "npm",
-    ["pack", template, "--pack-destination", dir, "--silent"],
-    { cwd: dir, encoding: "utf8" },
-  ).trim();
-  execFileSync(
-    "npx",
-    [
-      "expo",
-      "prebuild",
-      "--no-install",
-      "--clean",
-      "--template",
-      join(dir, packed.split("\n").pop()!),
-    ],
-    { cwd: dir, env: { ...env, CI: "1" }, stdio: ["ignore", "pipe", "pipe"] },
-  );
+  execFileSync("npx", ["expo", "prebuild", "--no-install", "--clean"], {
+    cwd: dir,
+    env: { ...env, CI: "1" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   return dir;
 }
 
@@ -157,7 +162,7 @@ async function androidProblems(
 
   // Present, and drawn from our artwork rather than left as Expo's.
   const ours = (file: string, what: string) => {
-    const placeholder = join(template, "android/app/src/main/res", file);
+    const placeholder = join(template(), "android/app/src/main/res", file);
     const path = join(app, "res", file);
     if (!existsSync(path)) {
       problems.push(`Android: no ${what}`);

@@ -141,7 +141,7 @@ describe("the release check", () => {
       "Expo's placeholder icon",
       (dir) =>
         cpSync(
-          join(template, res, "mipmap-xxhdpi/ic_launcher_round.webp"),
+          join(template(), res, "mipmap-xxhdpi/ic_launcher_round.webp"),
           join(dir, res, "mipmap-xxhdpi/ic_launcher_round.webp"),
         ),
       /ic_launcher_round icon for xxhdpi is Expo's/,

@@ -66,12 +66,6 @@ describe("the app's configuration", () => {
     );
   });
 
-  it("refuses to build against a host iOS could not resolve", () => {
-    expect(() => resolve("https://réservation.ma/api/v1/salon")).toThrow(
-      /forme ASCII : https:\/\/xn--rservation-b7a\.ma\/api\/v1\/salon/,
-    );
-  });
-
   const profiles = Object.entries<{ env: Record<string, string> }>(
     readJson("eas.json").build,
   );
@@ -204,6 +198,8 @@ describe("the back-office's base URL", () => {
       expect(() => checkedApiBaseUrl(url)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
   });
 
+  // Every platform's URL, the phone's included, turns such a host into its
+  // ASCII form, and the client sends the URL as URL writes it.
   it.each([
     {
       url: "https://réservation.ma/api/v1/salon",
@@ -215,18 +211,17 @@ describe("the back-office's base URL", () => {
     },
     {
       url: "https://gérante@Réservation.ma:8443/api/v1/salon",
-      ascii: "https://gérante@xn--rservation-b7a.ma:8443/api/v1/salon",
+      ascii: "https://g%C3%A9rante@xn--rservation-b7a.ma:8443/api/v1/salon",
     },
     {
       url: "https://ｓａｌｏｎ.ma/api/v1/salon",
       ascii: "https://salon.ma/api/v1/salon",
     },
-  ])("refuses the host of $url, naming its ASCII form", ({ url, ascii }) => {
-    expect(apiBaseUrlProblem(url)).toBe(
-      `EXPO_PUBLIC_API_BASE_URL a un nom de domaine non ASCII, qu’iOS ne résoudrait pas : utilisez sa forme ASCII : ${ascii}`,
-    );
-    expect(() => checkedApiBaseUrl(url)).toThrow(ascii);
-    expect(apiBaseUrlProblem(ascii)).toBeNull();
+  ])("accepts the host of $url, reached as $ascii", ({ url, ascii }) => {
+    expect(apiBaseUrlProblem(url)).toBeNull();
+    for (const Url of [URL, PhoneURL]) {
+      expect(new Url(`${url}/dashboard`).toString()).toBe(`${ascii}/dashboard`);
+    }
   });
 
   it.each([
@@ -235,20 +230,6 @@ describe("the back-office's base URL", () => {
     "https://gérante:mot-dé-passe@salon.ma/api/v1/salon",
   ])("accepts non-ASCII text outside the host: %s", (url) => {
     expect(apiBaseUrlProblem(url)).toBeNull();
-  });
-
-  it("refuses a non-ASCII host with the phone's URL, which leaves it as written", () => {
-    const url = "https://réservation.ma/api/v1/salon";
-    expect(new PhoneURL(url).hostname).toBe("réservation.ma");
-    const NodeURL = globalThis.URL;
-    globalThis.URL = PhoneURL as typeof URL;
-    try {
-      expect(apiBaseUrlProblem(url)).toBe(
-        `EXPO_PUBLIC_API_BASE_URL a un nom de domaine non ASCII, qu’iOS ne résoudrait pas : utilisez sa forme ASCII (« xn--… ») au lieu de : ${url}`,
-      );
-    } finally {
-      globalThis.URL = NodeURL;
-    }
   });
 
   it("falls back to the demo back-office on this machine when unset", () => {

@@ -27,6 +27,16 @@ const behaving = send(200, team);
 
 // Generous: a real socket answers in milliseconds, but the machine may be busy.
 const network = { timeout: 5_000 };
+
+// The platform's own words for bytes that are not UTF-8, as the app shows them.
+function platformDecoderError(): string {
+  try {
+    new TextDecoder("utf-8", { fatal: true }).decode(new Uint8Array([0xe9]));
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error("the platform decoded a lone 0xE9");
+}
 jest.setTimeout(30_000);
 
 async function seesTheTeam() {
@@ -70,7 +80,7 @@ describe("the team tab on a faulty network", () => {
         200,
         Buffer.from('{"practitioners": [{"name": "\xe9"}]}', "latin1"),
       ),
-      shown: "TypeError: Decoder error",
+      shown: platformDecoderError(),
     },
     {
       fault: "a 200 whose body is not JSON",

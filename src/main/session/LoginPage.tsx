@@ -5,7 +5,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { TextInput } from "react-native";
+import type { TextInputInstance } from "react-native";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -40,7 +40,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isMounted = useIsMounted();
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   // Two presses before the button turns disabled must still send one request.
   const isSending = useRef(false);
 

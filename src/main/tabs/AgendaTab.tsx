@@ -3,9 +3,9 @@ import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 // The date picker and its English texts alone: the package's index also
 // brings in the time pickers and the texts of thirty other languages.
-import DatePickerModal from "react-native-paper-dates/src/Date/DatePickerModal";
-import en from "react-native-paper-dates/src/translations/en";
-import { registerTranslation } from "react-native-paper-dates/src/translations/utils";
+import DatePickerModal from "react-native-paper-dates/lib/module/Date/DatePickerModal";
+import en from "react-native-paper-dates/lib/module/translations/en";
+import { registerTranslation } from "react-native-paper-dates/lib/module/translations/utils";
 
 import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
