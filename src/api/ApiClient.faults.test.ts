@@ -192,6 +192,74 @@ describe("ApiClient facing a misbehaving back-office", () => {
     }
   });
 
+  // Long beside the drip below, so that a busy machine cannot pass for a silent server.
+  const SILENCE = 1_000;
+  const body = manyPractitioners(20);
+
+  it.each<{ silent: string; behave: Behaviour }>([
+    { silent: "before the headers", behave: () => undefined },
+    {
+      silent: "after the headers and half the body",
+      behave: (socket) =>
+        socket.write(answer(200, body).subarray(0, 100 + body.length / 2)),
+    },
+  ])(
+    "gives up on a server silent $silent, with its own words, and drops the connection",
+    async ({ behave }) => {
+      let dropped: Promise<void> | undefined;
+      const s = await faultServer(() => (socket, head) => {
+        dropped = new Promise((resolve) => socket.once("close", resolve));
+        behave(socket, head);
+      });
+      try {
+        const request = new ApiClient(s.base, nodeFetch(), SILENCE).get(
+          "/practitioners",
+          "t",
+        );
+        const failure = await answeredWithin(
+          request.then(
+            () => "answered",
+            (error: unknown) => String(error),
+          ),
+          HUNG,
+        );
+        expect(failure).toBe("Le serveur n’a pas répondu.");
+        // The request's own connection: after an abort, Node's fetch opens a
+        // spare one of its own, which sends nothing and idles out later.
+        await answeredWithin(dropped!, 1_000);
+      } finally {
+        await s.close();
+      }
+    },
+  );
+
+  it("never cuts an answer that keeps arriving, however long it takes in all", async () => {
+    const bytes = answer(200, body);
+    const pieces = 12;
+    const s = await faultServer(() => (socket) => {
+      let sent = 0;
+      const drip = setInterval(() => {
+        const end = Math.ceil(((sent + 1) * bytes.length) / pieces);
+        socket.write(
+          bytes.subarray(Math.ceil((sent * bytes.length) / pieces), end),
+        );
+        if (++sent === pieces) clearInterval(drip);
+      }, SILENCE / 4);
+    });
+    try {
+      const started = Date.now();
+      const result = await new ApiClient(s.base, nodeFetch(), SILENCE).get(
+        "/practitioners",
+        "t",
+      );
+      expect(Date.now() - started).toBeGreaterThan(2 * SILENCE);
+      expect(result.get("practitioners")).toHaveLength(20);
+      await s.allClosed();
+    } finally {
+      await s.close();
+    }
+  });
+
   it("does not carry the token to another host on a redirect", async () => {
     const elsewhere = await faultServer(() => send(200, '{"entries": []}'));
     const s = await faultServer(() =>

@@ -11,12 +11,13 @@ type FetchFunction = typeof fetch;
 const CLOSE_AFTER: [string, string] = ["Connection", "close"];
 
 /**
- * A body that ended before the length its headers announce: the connection
- * was cut, whatever the platform made of it. Shown as its message alone.
+ * Nothing came from the server for the silence limit: no headers, or no more
+ * of the body. Android's native fetch and browsers would wait for ever on a
+ * half-open connection. Shown as its message alone.
  */
-export class CutResponse extends TypeError {
+export class ServerSilent extends Error {
   constructor() {
-    super("La connexion a été coupée avant la fin de la réponse.");
+    super("Le serveur n’a pas répondu.");
   }
 
   override toString(): string {
@@ -24,62 +25,62 @@ export class CutResponse extends TypeError {
   }
 }
 
-// Statuses that never have a body, whatever their Content-Length says.
-const bodiless = new Set([204, 304]);
-
-/** The body's length as its headers announce it, or null when they cannot tell. */
-function announcedLength(response: Response): number | null {
-  // A decoded body is not its encoded length: browsers, Node and URLSession
-  // decode it and keep the encoded Content-Length (OkHttp drops both headers).
-  // A cross-origin answer on the web hides its Content-Encoding, and there the
-  // browser checks the length itself.
-  if (response.type === "cors" || bodiless.has(response.status)) return null;
-  const encoding = response.headers.get("Content-Encoding");
-  if (encoding !== null && encoding.trim().toLowerCase() !== "identity") {
-    return null;
-  }
-  const length = response.headers.get("Content-Length")?.trim();
-  return length !== undefined && /^\d+$/.test(length) ? Number(length) : null;
-}
-
 /**
- * The whole body, or a failure: never a promise left pending, never a part
- * taken for the whole. Read through its stream wherever there is one: on iOS,
- * expo/fetch's `arrayBuffer()` never settles when the connection is lost
- * mid-body, and on Android it hands over the bytes received so far as the
- * body; the stream fails in both cases. When Android finds the failure before
- * the stream was read, it hands the part over as the whole: the announced
- * length tells them apart. Left to the platform: on iOS (SDK 56) a connection
- * lost between the headers and the first read ends neither way.
+ * A watch on the connection: `expired` rejects once nothing has come for
+ * `limit` ms. Each sign of life (`heard`) starts the count again, so an
+ * answer that keeps arriving, however slowly, is never cut.
  */
-async function wholeBody(response: Response): Promise<Uint8Array> {
-  // No stream: an answer without a body, or React Native's own fetch
-  // (EXPO_PUBLIC_USE_RN_FETCH), which has none.
-  const bytes =
-    response.body == null
-      ? new Uint8Array(await response.arrayBuffer())
-      : await readAll(response.body);
-  const announced = announcedLength(response);
-  if (announced !== null && bytes.byteLength < announced) {
-    throw new CutResponse();
-  }
-  return bytes;
+function silenceWatch(limit: number, onExpiry: () => void) {
+  let last = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    const check = () => {
+      const quiet = Date.now() - last;
+      if (quiet < limit) {
+        timer = setTimeout(check, limit - quiet);
+        return;
+      }
+      onExpiry();
+      reject(new ServerSilent());
+    };
+    timer = setTimeout(check, limit);
+  });
+  // A failure that nobody waits for any more is not unhandled.
+  expired.catch(() => {});
+  return {
+    expired,
+    heard: () => {
+      last = Date.now();
+    },
+    stop: () => clearTimeout(timer),
+  };
 }
 
-async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const reader = body.getReader();
+type SilenceWatch = ReturnType<typeof silenceWatch>;
+
+/** The whole body, each chunk a sign of life; a failure if it stops. */
+async function wholeBody(
+  response: Response,
+  watch: SilenceWatch,
+): Promise<Uint8Array> {
+  // No stream: an answer without a body, or React Native's own fetch
+  // (EXPO_PUBLIC_USE_RN_FETCH), which has none and so shows no progress.
+  if (response.body == null) {
+    return new Uint8Array(
+      await Promise.race([response.arrayBuffer(), watch.expired]),
+    );
+  }
+  const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await Promise.race([reader.read(), watch.expired]);
     if (done) break;
+    watch.heard();
     chunks.push(value);
     length += value.byteLength;
   }
-  if (chunks.length === 1) {
-    const [only] = chunks;
-    return new Uint8Array(only.buffer, only.byteOffset, only.byteLength);
-  }
+  if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {
@@ -96,11 +97,21 @@ async function readAll(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
 export class ApiClient {
   readonly baseUrl: string;
   private readonly fetchFunction: FetchFunction;
+  private readonly silenceLimit: number;
 
-  constructor(baseUrl: string, fetchFunction?: FetchFunction) {
+  /**
+   * Tests hand in Node's fetch and a shorter silence; the app uses the
+   * platform's fetch, and gives up on a server silent for a minute, as iOS
+   * does by itself.
+   */
+  constructor(
+    baseUrl: string,
+    fetchFunction?: FetchFunction,
+    silenceLimit = 60_000,
+  ) {
     this.baseUrl = baseUrl;
-    // Tests hand in Node's fetch; the app uses the platform's.
     this.fetchFunction = fetchFunction ?? ((input, init) => fetch(input, init));
+    this.silenceLimit = silenceLimit;
   }
 
   get(path: string, token: string): Promise<JsonObject> {
@@ -129,14 +140,19 @@ export class ApiClient {
   private async send(path: string, init: RequestInit): Promise<JsonObject> {
     const url = new URL(this.baseUrl + path).toString();
     const abort = new AbortController();
+    const watch = silenceWatch(this.silenceLimit, () => abort.abort());
     try {
-      const response = await this.fetchFunction(url, {
-        ...init,
-        signal: abort.signal,
-        // Never send or keep cookies: the session is the bearer token alone.
-        credentials: "omit",
-      });
-      const bytes = await wholeBody(response);
+      const response = await Promise.race([
+        this.fetchFunction(url, {
+          ...init,
+          signal: abort.signal,
+          // Never send or keep cookies: the session is the bearer token alone.
+          credentials: "omit",
+        }),
+        watch.expired,
+      ]);
+      watch.heard();
+      const bytes = await wholeBody(response, watch);
       // The body is decoded and parsed before the status is looked at, so an
       // unreadable error page fails as what it is rather than as a refusal.
       const result = await decodeBody(bytes);
@@ -150,9 +166,9 @@ export class ApiClient {
       }
       return result;
     } finally {
-      // Every path gets here with the answer read whole or failed, when this
-      // stops nothing, on the web as on the phones; it stays so that no
-      // request could outlive its call.
+      watch.stop();
+      // No request outlives its call: this drops a silent connection, and
+      // stops nothing once the answer is read whole or has failed.
       abort.abort();
     }
   }

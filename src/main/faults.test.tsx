@@ -45,9 +45,12 @@ async function seesTheTeam() {
   expect(screen.getByText("7,50 MAD")).toBeOnTheScreen();
 }
 
-function showTeam({ base }: Loopback) {
+function showTeam({ base }: Loopback, silenceLimit?: number) {
   renderWithApp(
-    <TeamTab client={new ApiClient(base, nodeFetch())} token="t" />,
+    <TeamTab
+      client={new ApiClient(base, nodeFetch(), silenceLimit)}
+      token="t"
+    />,
   );
 }
 
@@ -114,6 +117,22 @@ describe("the team tab on a faulty network", () => {
       expect(answered).toBe(2);
     },
   );
+
+  it("shows a server gone silent half-way through its answer, and “Réessayer” recovers", async () => {
+    let answered = 0;
+    showTeam(
+      await faultServer((socket, head) => {
+        if (answered++ > 0) return behaving(socket, head);
+        socket.write(answer(200, team).subarray(0, 80));
+      }),
+      1_000,
+    );
+    expect(
+      await screen.findByText("Le serveur n’a pas répondu.", {}, network),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("Réessayer"));
+    await seesTheTeam();
+  });
 
   it("shows a refused connection, and “Réessayer” recovers once the server listens", async () => {
     const refusing = await faultServer(behaving);

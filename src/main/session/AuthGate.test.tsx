@@ -201,7 +201,7 @@ describe("signing in", () => {
 });
 
 describe("signing in against a real back-office that answers badly", () => {
-  let answer: { status: number; body: string | Buffer } = {
+  let answer: { status: number; body: string | Buffer; silent?: boolean } = {
     status: 200,
     body: "",
   };
@@ -209,6 +209,7 @@ describe("signing in against a real back-office that answers badly", () => {
     createServer((req, res) => {
       req.resume();
       req.on("end", () => {
+        if (answer.silent) return;
         res.writeHead(answer.status);
         res.end(answer.body);
       });
@@ -256,6 +257,26 @@ describe("signing in against a real back-office that answers badly", () => {
       ).toBeEnabled();
     },
   );
+
+  it("shows a silent server under the form, and the button signs in once it answers", async () => {
+    answer = { status: 200, body: "", silent: true };
+    renderWithApp(
+      <AuthGate client={new ApiClient(server.origin, nodeFetch(), 1_000)} />,
+    );
+    signIn();
+    expect(
+      await screen.findByRole("alert", {}, { timeout: 5000 }),
+    ).toHaveTextContent(/^Le serveur n’a pas répondu\.$/);
+    answer = { status: 200, body: '{"token": "t"}' };
+    fireEvent.press(screen.getByRole("button", { name: "Se connecter" }));
+    expect(
+      await screen.findByRole(
+        "button",
+        { name: "Se déconnecter" },
+        { timeout: 5000 },
+      ),
+    ).toBeOnTheScreen();
+  });
 
   it("shows an unreachable server under the form", async () => {
     const origin = await refusedOrigin();
