@@ -68,9 +68,14 @@ export type ApiCall = {
 };
 
 /** What the back-office received, preflights left out. */
+// Marks the harness's own second asking of an answer the page had.
+const REREAD = "x-e2e-reread";
+
 export function apiCalls(demo: DemoServer): ApiCall[] {
   return demo.requests
-    .filter((request) => request.method !== "OPTIONS")
+    .filter(
+      (request) => request.method !== "OPTIONS" && !(REREAD in request.headers),
+    )
     .map((request) => ({
       method: request.method,
       path: request.path.startsWith(BASE_PATH)
@@ -185,9 +190,9 @@ export type Traffic = {
   /** Decoded bodies of the successful API answers, by path. */
   answers: Map<string, unknown>;
   /**
-   * The decoded body of a path's answer, once every answer seen so far has
-   * been read: the browser hands bodies over some time after the page has
-   * drawn them.
+   * The decoded body of a path's answer, asked again of the back-office with
+   * the page's own headers: Chromium hands over the bodies it saw late, or
+   * drops them (the demo answers the same request with the same body).
    */
   answer(path: string): Promise<unknown>;
   stop(): void;
@@ -216,12 +221,20 @@ export function watchTraffic(page: Page, apiBaseUrl: string): Traffic {
       response.status() === 200 &&
       request.url().startsWith(apiBaseUrl)
     ) {
+      const path = request.url().slice(apiBaseUrl.length);
       pending.push(
-        response
-          .json()
-          .then((body) =>
-            answers.set(request.url().slice(apiBaseUrl.length), body),
+        request
+          .allHeaders()
+          .then((headers) =>
+            fetch(request.url(), {
+              headers: {
+                authorization: headers.authorization ?? "",
+                [REREAD]: "1",
+              },
+            }),
           )
+          .then((again) => again.json())
+          .then((body) => answers.set(path, body))
           .catch((error: unknown) => {
             unread.push(`${request.url()}: ${String(error)}`);
           }),

@@ -165,11 +165,13 @@ export class ApiClient {
         );
       }
       return result;
+    } catch (failure) {
+      // A failed call drops its connection at once: a silent one, or the
+      // rest of an answer that is not wanted. A whole answer has none left.
+      abort.abort();
+      throw failure;
     } finally {
       watch.stop();
-      // No request outlives its call: this drops a silent connection, and
-      // stops nothing once the answer is read whole or has failed.
-      abort.abort();
     }
   }
 }
