@@ -1,5 +1,5 @@
-import { ApiException } from "./ApiException";
 import { decodeBody } from "./decodeBody";
+import { ApiException, CutResponse } from "./failures";
 import type { JsonObject } from "./json";
 import { stringForm, stringifyJson } from "./json";
 
@@ -9,20 +9,6 @@ type FetchFunction = typeof fetch;
 // (iOS) send this over HTTP/1.1 and close the connection after the answer.
 // Browsers drop it (a forbidden header) and keep their connections as they see fit.
 const CLOSE_AFTER: [string, string] = ["Connection", "close"];
-
-/**
- * A body that ended before the length its headers announce: the connection
- * was cut, whatever the platform made of it. Shown as its message alone.
- */
-export class CutResponse extends TypeError {
-  constructor() {
-    super("La connexion a été coupée avant la fin de la réponse.");
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 // Statuses that never have a body, whatever their Content-Length says.
 const bodiless = new Set([204, 304]);
