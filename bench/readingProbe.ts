@@ -2,11 +2,11 @@
 // through bench/reading.hermes.ts, or Node), and checks on a few tricky
 // bodies that the engine reads them exactly as the app's own reader does.
 import { decodeBody } from "../src/api/decodeBody";
+import { UnexpectedResponse } from "../src/api/failures";
 import type { JsonObject } from "../src/api/json";
 import { isJsonObject, parseJson, stringifyJson } from "../src/api/json";
 import { readJson } from "../src/api/readJson";
 import { noBreaks } from "../src/api/slices";
-import { UnexpectedResponse } from "../src/api/UnexpectedResponse";
 import { decodeUtf8, decodeWithPlatform } from "../src/api/utf8";
 
 export type ReadingTimes = {

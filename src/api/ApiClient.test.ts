@@ -4,7 +4,7 @@ import { createServer } from "node:http";
 import { refusedOrigin, serveDuringTests } from "../../jest/loopbackServer";
 import { nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
-import { ApiException } from "./ApiException";
+import { ApiException } from "./failures";
 import { stringForm } from "./json";
 
 type Seen = {

@@ -1,5 +1,5 @@
-import { ApiException } from "./ApiException";
 import { decodeBody } from "./decodeBody";
+import { ApiException, ServerSilent } from "./failures";
 import type { JsonObject } from "./json";
 import { stringForm, stringifyJson } from "./json";
 
@@ -9,21 +9,6 @@ type FetchFunction = typeof fetch;
 // (iOS) send this over HTTP/1.1 and close the connection after the answer.
 // Browsers drop it (a forbidden header) and keep their connections as they see fit.
 const CLOSE_AFTER: [string, string] = ["Connection", "close"];
-
-/**
- * Nothing came from the server for the silence limit: no headers, or no more
- * of the body. Android's native fetch and browsers would wait for ever on a
- * half-open connection. Shown as its message alone.
- */
-export class ServerSilent extends Error {
-  constructor() {
-    super("Le serveur n’a pas répondu.");
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 /**
  * A watch on the connection: `expired` rejects once nothing has come for

@@ -1,10 +1,10 @@
 import { decodeBody } from "./decodeBody";
+import { UnexpectedResponse } from "./failures";
 import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, parseJson, stringifyJson } from "./json";
 import { readJsonInSlices } from "./readJson";
 import type { Slices } from "./slices";
 import { slices } from "./slices";
-import { UnexpectedResponse } from "./UnexpectedResponse";
 
 // decodeBody as Hermes runs it: the native reading and the URI decoder.
 async function decodeBodyOnHermes(bytes: Uint8Array): Promise<JsonObject> {

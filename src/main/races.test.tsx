@@ -9,7 +9,7 @@ import {
   renderWithApp,
   recordConsoleErrors,
 } from "../../jest/test-utils";
-import { ApiException } from "../api/ApiException";
+import { ApiException } from "../api/failures";
 import { AuthGate } from "./session/AuthGate";
 import { LoginPage } from "./session/LoginPage";
 import { AgendaTab } from "./tabs/AgendaTab";

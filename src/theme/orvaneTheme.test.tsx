@@ -88,15 +88,9 @@ describe("orvaneTheme", () => {
   it("carries the component styles the screens use", () => {
     expect(orvaneTheme().components).toEqual({
       page: { backgroundColor: palette.cream },
-      appbar: {
-        backgroundColor: palette.cream,
-        foregroundColor: palette.plum,
-        elevation: 0,
-        titleAlign: "start",
-      },
+      appbar: { backgroundColor: palette.cream, foregroundColor: palette.plum },
       card: {
         backgroundColor: white,
-        elevation: 0,
         marginVertical: 6,
         marginHorizontal: 0,
         borderRadius: 18,

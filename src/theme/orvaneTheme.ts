@@ -9,41 +9,39 @@ import type { MD3Theme } from "react-native-paper";
 
 import { palette, white } from "./palette";
 
-export type OrvaneTheme = MD3Theme & {
-  palette: typeof palette;
-  // Component styles Paper's theme has no slot for; screens read them from here.
-  components: {
-    page: { backgroundColor: string };
-    appbar: {
-      backgroundColor: string;
-      foregroundColor: string;
-      elevation: 0;
-      titleAlign: "start";
-    };
+// Component styles Paper's theme has no slot for; screens read them from here.
+const componentStyles = () =>
+  ({
+    page: { backgroundColor: palette.cream },
+    appbar: { backgroundColor: palette.cream, foregroundColor: palette.plum },
     card: {
-      backgroundColor: string;
-      elevation: 0;
-      marginVertical: 6;
-      marginHorizontal: 0;
-      borderRadius: 18;
-      borderWidth: 1;
-      borderColor: string;
-    };
+      backgroundColor: white,
+      marginVertical: 6,
+      marginHorizontal: 0,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: palette.sand,
+    },
+    // Focused and error outlines are left to Paper (primary / error).
     textInput: {
-      mode: "outlined";
-      backgroundColor: string;
-      outlineColor: string;
-      outlineWidth: 1;
-      roundness: 14;
-    };
-    button: { borderRadius: 999 };
+      mode: "outlined",
+      backgroundColor: white,
+      outlineColor: palette.sand,
+      outlineWidth: 1,
+      roundness: 14,
+    },
+    // A pill at any height.
+    button: { borderRadius: 999 },
     navigationBar: {
-      backgroundColor: string;
-      indicatorColor: string;
-      labelColor: string;
-      labelFontSize: 12;
-    };
-  };
+      backgroundColor: white,
+      indicatorColor: palette.blush,
+      labelColor: palette.plum,
+      labelFontSize: 12,
+    },
+  }) as const;
+
+export type OrvaneTheme = MD3Theme & {
+  components: ReturnType<typeof componentStyles>;
 };
 
 type Rgb = [number, number, number];
@@ -86,12 +84,6 @@ export function orvaneTheme(): OrvaneTheme {
 
   return {
     ...MD3LightTheme,
-    dark: false,
-    version: 3,
-    isV3: true,
-    roundness: MD3LightTheme.roundness,
-    fonts: MD3LightTheme.fonts,
-    animation: { ...MD3LightTheme.animation },
     colors: {
       primary,
       onPrimary: hex(scheme.onPrimary),
@@ -135,41 +127,7 @@ export function orvaneTheme(): OrvaneTheme {
         level5,
       },
     },
-    palette: { ...palette },
-    components: {
-      page: { backgroundColor: palette.cream },
-      appbar: {
-        backgroundColor: palette.cream,
-        foregroundColor: palette.plum,
-        elevation: 0,
-        titleAlign: "start",
-      },
-      card: {
-        backgroundColor: white,
-        elevation: 0,
-        marginVertical: 6,
-        marginHorizontal: 0,
-        borderRadius: 18,
-        borderWidth: 1,
-        borderColor: palette.sand,
-      },
-      // Focused and error outlines are left to Paper (primary / error).
-      textInput: {
-        mode: "outlined",
-        backgroundColor: white,
-        outlineColor: palette.sand,
-        outlineWidth: 1,
-        roundness: 14,
-      },
-      // A pill at any height.
-      button: { borderRadius: 999 },
-      navigationBar: {
-        backgroundColor: white,
-        indicatorColor: palette.blush,
-        labelColor: palette.plum,
-        labelFontSize: 12,
-      },
-    },
+    components: componentStyles(),
   };
 }
 

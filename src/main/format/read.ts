@@ -1,6 +1,6 @@
+import { UnexpectedResponse } from "../../api/failures";
 import type { JsonObject, JsonValue } from "../../api/json";
 import { isJsonObject, stringForm } from "../../api/json";
-import { UnexpectedResponse } from "../../api/UnexpectedResponse";
 
 // Readers of the back-office's records. A missing key and a null value are the
 // same thing; a record or a list of another JSON type cannot be shown, and

@@ -8,7 +8,7 @@ import {
   politeLiveRegions,
   renderWithApp,
 } from "../../../jest/test-utils";
-import { ApiException } from "../../api/ApiException";
+import { ApiException } from "../../api/failures";
 import { AdminHome } from "./AdminHome";
 
 function showHome() {

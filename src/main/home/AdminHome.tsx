@@ -25,7 +25,7 @@ import { AgendaTab } from "../tabs/AgendaTab";
 import { DashboardTab } from "../tabs/DashboardTab";
 import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
 import { TeamTab } from "../tabs/TeamTab";
-import { TabVisibility } from "../ui/tabVisibility";
+import { IsTabVisible } from "../ui/isTabVisible";
 
 type AdminHomeProps = {
   client: ApiClient;
@@ -35,17 +35,17 @@ type AdminHomeProps = {
   onSignOut: () => void;
 };
 
-type Destination = { key: string; title: string; icon: string };
-
-const destinations: readonly Destination[] = [
-  { key: "dashboard", title: "Pilotage", icon: "view-dashboard-outline" },
-  { key: "agenda", title: "Agenda", icon: "calendar-month-outline" },
-  { key: "team", title: "Équipe", icon: "account-group-outline" },
-  { key: "commissions", title: "Commissions", icon: "cash-multiple" },
+// The four tabs, in their order: the destinations of the bar, and the slots
+// that keep each tab alive below it.
+const tabs = [
+  { title: "Pilotage", icon: "view-dashboard-outline", Tab: DashboardTab },
+  { title: "Agenda", icon: "calendar-month-outline", Tab: AgendaTab },
+  { title: "Équipe", icon: "account-group-outline", Tab: TeamTab },
+  { title: "Commissions", icon: "cash-multiple", Tab: SalonCommissionsTab },
 ];
 
-const routes = destinations.map(({ key, title, icon }) => ({
-  key,
+const routes = tabs.map(({ title, icon }) => ({
+  key: title,
   title,
   // Read as its label alone, not as the icon's glyph followed by the label.
   accessibilityLabel: title,
@@ -127,18 +127,11 @@ export function AdminHome({
         </Tooltip>
       </Appbar.Header>
       <View style={styles.body}>
-        <TabSlot isVisible={tabIndex === 0}>
-          <DashboardTab client={client} token={token} />
-        </TabSlot>
-        <TabSlot isVisible={tabIndex === 1}>
-          <AgendaTab client={client} token={token} />
-        </TabSlot>
-        <TabSlot isVisible={tabIndex === 2}>
-          <TeamTab client={client} token={token} />
-        </TabSlot>
-        <TabSlot isVisible={tabIndex === 3}>
-          <SalonCommissionsTab client={client} token={token} />
-        </TabSlot>
+        {tabs.map(({ title, Tab }, index) => (
+          <TabSlot key={title} isVisible={tabIndex === index}>
+            <Tab client={client} token={token} />
+          </TabSlot>
+        ))}
       </View>
       <BottomNavigation.Bar
         navigationState={navigationState}
@@ -183,7 +176,7 @@ const TabSlot = memo(function TabSlot({ isVisible, children }: TabSlotProps) {
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? "auto" : "no-hide-descendants"}
     >
-      <TabVisibility value={isTabVisible}>{children}</TabVisibility>
+      <IsTabVisible value={isTabVisible}>{children}</IsTabVisible>
     </View>
   );
 });

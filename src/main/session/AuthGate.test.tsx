@@ -9,7 +9,7 @@ import {
   renderWithApp,
 } from "../../../jest/test-utils";
 import { ApiClient } from "../../api/ApiClient";
-import { ApiException } from "../../api/ApiException";
+import { ApiException } from "../../api/failures";
 import { AuthGate } from "./AuthGate";
 
 function signIn(email = "gerante@salon.ma", password = "secret") {

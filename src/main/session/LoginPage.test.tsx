@@ -11,7 +11,7 @@ import {
   politeLiveRegions,
   renderWithApp,
 } from "../../../jest/test-utils";
-import { ApiException } from "../../api/ApiException";
+import { ApiException } from "../../api/failures";
 import { LoginPage } from "./LoginPage";
 
 function showLogin() {

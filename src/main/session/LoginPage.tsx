@@ -1,10 +1,4 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { TextInputInstance } from "react-native";
 import {
   KeyboardAvoidingView,
@@ -54,24 +48,19 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
       ["password", password],
       ["device_name", deviceName],
     ]);
-    let isSignedIn = false;
     try {
       const response = await client.post(body);
-      // A screen that is gone opens no session with a late answer.
-      if (isMounted.current) {
-        onSignedIn(response);
-        isSignedIn = true;
-      }
+      // A screen that is gone opens no session with a late answer. Signed
+      // in, the button stays busy until the home replaces this screen: never
+      // enabled in between for a second sign-in.
+      if (isMounted.current) onSignedIn(response);
     } catch (failure) {
-      if (isMounted.current) setError(String(failure));
+      if (isMounted.current) {
+        setError(String(failure));
+        setBusy(false);
+      }
     } finally {
       isSending.current = false;
-      // Signed in, the button comes back with the home's drawing, which
-      // replaces this screen: never enabled in between for a second sign-in.
-      if (isMounted.current) {
-        if (isSignedIn) startTransition(() => setBusy(false));
-        else setBusy(false);
-      }
     }
   }, [client, onSignedIn, email, password, isMounted]);
 

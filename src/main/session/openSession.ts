@@ -1,5 +1,5 @@
+import { UnexpectedResponse } from "../../api/failures";
 import type { JsonObject } from "../../api/json";
-import { UnexpectedResponse } from "../../api/UnexpectedResponse";
 import { readObject } from "../format/read";
 
 export type Session = {

@@ -7,20 +7,18 @@ import DatePickerModal from "react-native-paper-dates/lib/module/Date/DatePicker
 import en from "react-native-paper-dates/lib/module/translations/en";
 import { registerTranslation } from "react-native-paper-dates/lib/module/translations/utils";
 
-import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
+import type { TabProps } from "../ui/LoadedTab";
 import { LoadedTab } from "../ui/LoadedTab";
 
 // The calendar's own texts stay in US English, whatever the device's language.
 registerTranslation("en", en);
 
-type AgendaTabProps = {
-  client: ApiClient;
-  token: string;
+type AgendaTabProps = TabProps & {
   /** The clock; tests set it. */
   now?: () => Date;
 };
@@ -85,7 +83,7 @@ export const AgendaTab = memo(function AgendaTab({
         read={readAppointments}
         row={appointmentRow}
         header={header}
-        requestKey={picks}
+        reloads={picks}
       />
       {picker !== null && (
         <DatePickerModal

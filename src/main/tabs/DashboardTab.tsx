@@ -1,8 +1,6 @@
-import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { money } from "../format/money";
@@ -16,9 +14,7 @@ import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
 import { KpiCard } from "../ui/KpiCard";
-import { LoadedTab } from "../ui/LoadedTab";
-
-type DashboardTabProps = { client: ApiClient; token: string };
+import { listTab } from "../ui/listTab";
 
 type Item =
   | { kind: "figures"; count: string; revenue: string }
@@ -83,20 +79,7 @@ function itemRow(item: Item) {
 }
 
 /** "Pilotage": today's figures, today's appointments and the team's commissions. */
-export const DashboardTab = memo(function DashboardTab({
-  client,
-  token,
-}: DashboardTabProps) {
-  return (
-    <LoadedTab
-      client={client}
-      token={token}
-      path="/dashboard"
-      read={readDashboard}
-      row={itemRow}
-    />
-  );
-});
+export const DashboardTab = listTab("/dashboard", readDashboard, itemRow);
 
 const styles = StyleSheet.create({
   figures: { flexDirection: "row", gap: 12 },

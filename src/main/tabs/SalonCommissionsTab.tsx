@@ -1,6 +1,3 @@
-import { memo } from "react";
-
-import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { stringForm } from "../../api/json";
 import { money } from "../format/money";
@@ -11,9 +8,7 @@ import {
   readValue,
 } from "../format/read";
 import { CardRow } from "../ui/CardRow";
-import { LoadedTab } from "../ui/LoadedTab";
-
-type SalonCommissionsTabProps = { client: ApiClient; token: string };
+import { listTab } from "../ui/listTab";
 
 const readEntries = (response: JsonObject) =>
   readObjectList(response, "entries");
@@ -35,17 +30,8 @@ function entryRow(entry: JsonObject) {
 }
 
 /** "Commissions": every commission entry with its amount in its own currency. */
-export const SalonCommissionsTab = memo(function SalonCommissionsTab({
-  client,
-  token,
-}: SalonCommissionsTabProps) {
-  return (
-    <LoadedTab
-      client={client}
-      token={token}
-      path="/commissions"
-      read={readEntries}
-      row={entryRow}
-    />
-  );
-});
+export const SalonCommissionsTab = listTab(
+  "/commissions",
+  readEntries,
+  entryRow,
+);

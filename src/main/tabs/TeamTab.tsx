@@ -1,6 +1,3 @@
-import { memo } from "react";
-
-import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { initialOf } from "../format/initial";
 import { money } from "../format/money";
@@ -11,9 +8,7 @@ import {
   readValue,
 } from "../format/read";
 import { CardRow } from "../ui/CardRow";
-import { LoadedTab } from "../ui/LoadedTab";
-
-type TeamTabProps = { client: ApiClient; token: string };
+import { listTab } from "../ui/listTab";
 
 function readTeam(response: JsonObject): JsonObject[] {
   const practitioners = readObjectList(response, "practitioners");
@@ -36,14 +31,4 @@ function practitionerRow(practitioner: JsonObject) {
 }
 
 /** "Équipe": each practitioner with her e-mail and her available commission. */
-export const TeamTab = memo(function TeamTab({ client, token }: TeamTabProps) {
-  return (
-    <LoadedTab
-      client={client}
-      token={token}
-      path="/practitioners"
-      read={readTeam}
-      row={practitionerRow}
-    />
-  );
-});
+export const TeamTab = listTab("/practitioners", readTeam, practitionerRow);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { controlledClient, renderWithApp } from "../../../jest/test-utils";
-import { ApiException } from "../../api/ApiException";
+import { ApiException } from "../../api/failures";
 import { DashboardTab } from "./DashboardTab";
 import { SalonCommissionsTab } from "./SalonCommissionsTab";
 import { TeamTab } from "./TeamTab";

@@ -23,14 +23,15 @@ import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { ErrorView } from "./ErrorView";
-import { TabVisibility } from "./tabVisibility";
+import { IsTabVisible } from "./isTabVisible";
 import { tellVoiceOver } from "./tellVoiceOver";
-import { useFuture } from "./useFuture";
 import { useIsMounted } from "./useIsMounted";
+import { useLatestOutcome } from "./useLatestOutcome";
 
-type LoadedTabProps<T> = {
-  client: ApiClient;
-  token: string;
+/** What the home gives each tab. */
+export type TabProps = { client: ApiClient; token: string };
+
+type LoadedTabProps<T> = TabProps & {
   /** The resource, requested when the tab is created and at every refresh. */
   path: string;
   /** The rows, read from the answer; throws when the answer cannot be shown. */
@@ -39,8 +40,8 @@ type LoadedTabProps<T> = {
   row: (item: T) => ReactElement;
   /** What stands above the rows. */
   header?: (rows: readonly T[]) => ReactElement;
-  /** A new value replaces the request (the agenda's pick of a day). */
-  requestKey?: number;
+  /** Reloads asked from outside (picks of a day): each new count sends anew. */
+  reloads?: number;
 };
 
 type Read<T> = { ok: true; rows: readonly T[] } | { ok: false; error: unknown };
@@ -67,7 +68,7 @@ export function LoadedTab<T>({
   read,
   row,
   header,
-  requestKey = 0,
+  reloads = 0,
 }: LoadedTabProps<T>) {
   const load = useCallback(
     () => client.get(path, token),
@@ -75,7 +76,7 @@ export function LoadedTab<T>({
   );
   const [first] = useState(() => heldRequest(load));
   const [future, setFuture] = useState(first.request);
-  const snapshot = useFuture(future);
+  const snapshot = useLatestOutcome(future);
   const [isPulling, setPulling] = useState(false);
   const isMounted = useIsMounted();
 
@@ -85,12 +86,12 @@ export function LoadedTab<T>({
 
   // Before the frame is painted, so that old content never shows under a
   // request that replaced it.
-  const requested = useRef(requestKey);
+  const reloaded = useRef(reloads);
   useLayoutEffect(() => {
-    if (requested.current === requestKey) return;
-    requested.current = requestKey;
+    if (reloaded.current === reloads) return;
+    reloaded.current = reloads;
     setFuture(load());
-  }, [requestKey, load]);
+  }, [reloads, load]);
 
   const refresh = useCallback(() => {
     const next = load();
@@ -131,7 +132,7 @@ export function LoadedTab<T>({
   const message = failure === undefined ? null : String(failure.error);
   // Asked as this drawing is made: a live region only matters when what is
   // in it changes, and only this tab's own drawings change it.
-  const isTabVisible = useContext(TabVisibility);
+  const isTabVisible = useContext(IsTabVisible);
   const isVisible = isTabVisible();
   useAnnounced(failure, message, isTabVisible);
 

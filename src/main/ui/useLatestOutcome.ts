@@ -11,7 +11,7 @@ const pending: Snapshot<never> = { state: "pending" };
  * Follows the latest request it is given. An outcome that arrives after the
  * request was replaced, or after the screen went away, is dropped.
  */
-export function useFuture<T>(future: Promise<T>): Snapshot<T> {
+export function useLatestOutcome<T>(future: Promise<T>): Snapshot<T> {
   const [settled, setSettled] = useState<{
     future: Promise<T>;
     snapshot: Snapshot<T>;
