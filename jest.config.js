@@ -5,17 +5,33 @@ const transformIgnorePatterns = [
 // Far from Greenwich, so that tests see a local day differ from its UTC day.
 process.env.TZ = "Pacific/Auckland";
 
+// The screens whose behaviour branches on the phone's system (the keyboard,
+// TalkBack's live regions, VoiceOver's announcements) run on both.
+const onBothPhones = [
+  "<rootDir>/src/main/session/LoginPage.test.tsx",
+  "<rootDir>/src/main/home/AdminHome.test.tsx",
+];
+
+const appProject = (displayName, preset, testMatch, ignored = []) => ({
+  displayName,
+  preset,
+  testEnvironment: "<rootDir>/jest/environment.js",
+  testMatch,
+  testPathIgnorePatterns: ["/node_modules/", "/__fixtures__/", ...ignored],
+  transformIgnorePatterns,
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
-    {
-      displayName: "app",
-      preset: "jest-expo",
-      testEnvironment: "<rootDir>/jest/environment.js",
-      testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}"],
-      testPathIgnorePatterns: ["/node_modules/", "/__fixtures__/"],
-      transformIgnorePatterns,
-    },
+    appProject(
+      "app",
+      "jest-expo",
+      ["<rootDir>/src/**/*.test.{ts,tsx}"],
+      onBothPhones.map((file) => file.replace("<rootDir>", "")),
+    ),
+    appProject("ios", "jest-expo/ios", onBothPhones),
+    appProject("android", "jest-expo/android", onBothPhones),
     {
       // Tooling that runs on Node: the demo back-office and the build checks.
       displayName: "node",

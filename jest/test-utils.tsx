@@ -6,6 +6,7 @@ import {
   screen,
 } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
+import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -66,6 +67,10 @@ export function layOutNavigationBar() {
  * The views that TalkBack watches, to read out what changes in them; those
  * of a part hidden from screen readers (a hidden tab) do not count.
  */
+/** What VoiceOver is told for `calls` of the app: iOS alone has it. */
+export const toldVoiceOver = (calls: string[][]): string[][] =>
+  Platform.OS === "ios" ? calls : [];
+
 export function politeLiveRegions(): TestNode[] {
   return screen.UNSAFE_root.findAll(
     (node: TestNode) =>

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { AccessibilityInfo } from "react-native";
+import { AccessibilityInfo, Platform } from "react-native";
 
 import {
   controlledClient,
   json,
   layOutNavigationBar,
   politeLiveRegions,
+  toldVoiceOver,
   renderWithApp,
 } from "../../../jest/test-utils";
 import { ApiException } from "../../api/failures";
@@ -27,7 +28,9 @@ function showHome() {
   return { api, onSignOut };
 }
 
-const tab = (name: string) => screen.getByRole("button", { name });
+// Paper's bottom bar gives its items the role of a tab on Android only.
+const tab = (name: string) =>
+  screen.getByRole(Platform.OS === "android" ? "tab" : "button", { name });
 
 describe("the home screen", () => {
   it("loads the four tabs at once and never again when switching", async () => {
@@ -97,10 +100,14 @@ describe("the home screen", () => {
     );
     expect(politeLiveRegions()).toHaveLength(1);
     expect(politeLiveRegions()[0]).toHaveTextContent(/Pilotage en panne\./);
-    expect(announce.mock.calls).toEqual([["Pilotage en panne."]]);
+    expect(announce.mock.calls).toEqual(
+      toldVoiceOver([["Pilotage en panne."]]),
+    );
     // Shown later, the hidden tab's old failure is not announced again.
     fireEvent.press(tab("Équipe"));
-    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce.mock.calls).toEqual(
+      toldVoiceOver([["Pilotage en panne."]]),
+    );
     expect(politeLiveRegions()).toHaveLength(0);
     // Its retry failing while it is shown is.
     fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
@@ -110,7 +117,9 @@ describe("the home screen", () => {
         .pending("/practitioners")
         .reject(new ApiException("Toujours en panne.")),
     );
-    expect(announce.mock.calls[1]).toEqual(["Toujours en panne."]);
+    expect(announce.mock.calls).toEqual(
+      toldVoiceOver([["Pilotage en panne."], ["Toujours en panne."]]),
+    );
     expect(politeLiveRegions()).toHaveLength(1);
   });
 

@@ -9,6 +9,7 @@ import {
 import {
   controlledClient,
   politeLiveRegions,
+  toldVoiceOver,
   renderWithApp,
 } from "../../../jest/test-utils";
 import { ApiException } from "../../api/failures";
@@ -67,7 +68,9 @@ describe("the sign-in form on a phone", () => {
         exact: true,
       });
       // VoiceOver, which has no live region, is told the text itself.
-      expect(announce.mock.calls).toEqual(heard ? [[message]] : []);
+      expect(announce.mock.calls).toEqual(
+        toldVoiceOver(heard ? [[message]] : []),
+      );
       expect(politeLiveRegions()[0]).toContainElement(
         screen.getByRole("alert"),
       );
