@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 // Far from Greenwich, so that tests see a local day differ from its UTC day.
 process.env.TZ = "Pacific/Auckland";
 
+// A property's failure can be replayed: FC_SEED and FC_PATH (see README.md).
+const setupFilesAfterEnv = ["<rootDir>/jest/fast-check-replay.ts"];
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -15,6 +18,7 @@ module.exports = {
       testMatch: ["<rootDir>/src/**/*.test.{ts,tsx}"],
       testPathIgnorePatterns: ["/node_modules/", "/__fixtures__/"],
       transformIgnorePatterns,
+      setupFilesAfterEnv,
     },
     {
       // Tooling that runs on Node: the demo back-office and the build checks.
@@ -25,6 +29,7 @@ module.exports = {
         "<rootDir>/scripts/**/*.test.ts",
       ],
       transform: { "\\.[cm]?[jt]sx?$": "babel-jest" },
+      setupFilesAfterEnv,
     },
   ],
 };

@@ -6,6 +6,7 @@ import {
   screen,
 } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
+import { StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -17,8 +18,9 @@ import { orvaneTheme } from "../src/theme";
 /** A node of the rendered tree. */
 export type TestNode = ReturnType<typeof screen.getByText>;
 
+const phone = { x: 0, y: 0, width: 390, height: 844 };
 const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
+  frame: phone,
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
@@ -61,7 +63,6 @@ export function layOutNavigationBar() {
   }
 }
 
-/** A JSON object from its text, as the client would return it. */
 /**
  * The views that TalkBack watches, to read out what changes in them; those
  * of a part hidden from screen readers (a hidden tab) do not count.
@@ -75,6 +76,7 @@ export function politeLiveRegions(): TestNode[] {
   );
 }
 
+/** A JSON object from its text, as the client would return it. */
 export function json(text: string): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new Error("not an object");
@@ -140,4 +142,83 @@ export function recordConsoleErrors(): unknown[][] {
   });
   afterEach(() => jest.restoreAllMocks());
   return errors;
+}
+
+/** The first host views under `node`, through the components that wrap them. */
+function hostChildren(node: TestNode): TestNode[] {
+  return node.children.flatMap((child: TestNode | string): TestNode[] =>
+    typeof child === "string"
+      ? []
+      : typeof child.type === "string"
+        ? [child]
+        : hostChildren(child),
+  );
+}
+
+// A row's height on a phone: a card of two lines.
+const ROW_HEIGHT = 80;
+
+/**
+ * Scrolls every list on the screen down to its end, as a manager would, so
+ * that the rows after the first batch are drawn too. Each round tells the
+ * list what the phone measures (its viewport, each drawn row, the content
+ * down to the last of them) and scrolls to the bottom of what is drawn: a
+ * list draws its next batch at once when its last row comes into view.
+ * Rounds go on until no list draws a new last row. A long list lets the rows
+ * far above go as it scrolls down, as on a phone. Each list looks at its
+ * window again a moment later: a test unmounts the screen before it ends, so
+ * that this look does not come unobserved, outside act.
+ */
+export function scrollToEnd() {
+  const lists = () =>
+    screen.UNSAFE_root.findAll(
+      (node: TestNode) =>
+        node.type === "RCTScrollView" &&
+        typeof node.props.onScroll === "function",
+    );
+  let lastRows: (TestNode | undefined)[] = [];
+  for (;;) {
+    const seen = lists().map((list: TestNode) => {
+      const content = hostChildren(list).at(-1);
+      // The rows, and between them the spacers that stand for rows not
+      // drawn; the one below the last row is the list's own guess, left out.
+      const rows: { row: TestNode; y: number }[] = [];
+      let height = 0;
+      let spacer = 0;
+      for (const part of content === undefined ? [] : hostChildren(content)) {
+        if (typeof part.props.onLayout !== "function") {
+          const style = StyleSheet.flatten(part.props.style);
+          spacer += Math.max(0, Number(style?.height ?? 0));
+          continue;
+        }
+        height += spacer;
+        spacer = 0;
+        rows.push({ row: part, y: height });
+        height += ROW_HEIGHT;
+      }
+      // In the order a phone reports them: the list cannot place rows in a
+      // viewport and a content it does not know yet.
+      fireEvent(list, "layout", { nativeEvent: { layout: phone } });
+      fireEvent(list, "contentSizeChange", phone.width, height);
+      for (const { row, y } of rows) {
+        const layout = { x: 0, y, width: phone.width, height: ROW_HEIGHT };
+        fireEvent(row, "layout", { nativeEvent: { layout } });
+      }
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: Math.max(0, height - phone.height) },
+          contentSize: { width: phone.width, height },
+          layoutMeasurement: { width: phone.width, height: phone.height },
+          zoomScale: 1,
+        },
+      });
+      return rows.at(-1)?.row;
+    });
+    if (
+      seen.length === lastRows.length &&
+      seen.every((row: TestNode | undefined, i: number) => row === lastRows[i])
+    )
+      return;
+    lastRows = seen;
+  }
 }

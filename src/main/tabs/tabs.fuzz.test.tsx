@@ -8,7 +8,11 @@ import {
   shownTexts,
   stageForScreens,
 } from "../../../jest/test-fuzz";
-import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
+import {
+  recordConsoleErrors,
+  renderWithApp,
+  scrollToEnd,
+} from "../../../jest/test-utils";
 import type { ApiClient } from "../../api/ApiClient";
 import { isJsonObject, parseJson, stringForm } from "../../api/json";
 import type { JsonObject, JsonValue } from "../../api/json";
@@ -241,10 +245,14 @@ const errors = recordConsoleErrors();
 // The providers stay mounted across runs; each run mounts its screen afresh inside them.
 const { Stage, stage } = stageForScreens();
 
-/** Shows the screen, lets the answer in, and returns what the manager reads. */
+/**
+ * Shows the screen, lets the answer in, and returns what the manager reads
+ * down to the end of the list.
+ */
 async function read(element: ReactElement): Promise<string[]> {
   act(() => stage(element));
   await act(async () => undefined);
+  scrollToEnd();
   const texts = shownTexts();
   act(() => stage(null));
   return texts;
