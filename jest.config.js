@@ -10,6 +10,10 @@ const setupFilesAfterEnv = ["<rootDir>/jest/fast-check-replay.ts"];
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Only there to end a test that hangs: on a busy machine (two runs side by
+  // side) a file's first test, which loads the modules, takes several times
+  // jest's default 5 s, and a property of hundreds of drawings tens of seconds.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: "app",

@@ -1,5 +1,6 @@
 import type { RenderOptions } from "@testing-library/react-native";
 import {
+  act,
   fireEvent,
   isHiddenFromAccessibility,
   render,
@@ -10,10 +11,11 @@ import { StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { ApiClient } from "../src/api/ApiClient";
+import { ApiClient } from "../src/api/ApiClient";
 import type { JsonObject } from "../src/api/json";
 import { isJsonObject, parseJson } from "../src/api/json";
 import { orvaneTheme } from "../src/theme";
+import { nodeFetch } from "./nodeFetch";
 
 /** A node of the rendered tree. */
 export type TestNode = ReturnType<typeof screen.getByText>;
@@ -126,6 +128,54 @@ export function controlledClient() {
     return found[found.length - 1];
   };
   return { client, calls, pending };
+}
+
+/**
+ * The app's client of a real back-office, over Node's fetch, keeping what it
+ * sends: a test waits for the answers themselves, however long a busy
+ * machine takes, rather than for the screen against a clock.
+ */
+export class AwaitedClient extends ApiClient {
+  private readonly requests: { path: string; ended: Promise<void> }[] = [];
+
+  constructor(baseUrl: string) {
+    super(baseUrl, nodeFetch());
+  }
+
+  override get(path: string, token: string): Promise<JsonObject> {
+    return this.kept(path, super.get(path, token));
+  }
+
+  override post(body: JsonObject): Promise<JsonObject> {
+    return this.kept("/login", super.post(body));
+  }
+
+  private kept(path: string, request: Promise<JsonObject>) {
+    const ended = request.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.requests.push({ path, ended });
+    return request;
+  }
+
+  /**
+   * Waits until every request sent so far (to `path`, when given) has ended,
+   * and the screen has taken its outcome in.
+   */
+  async answered(path?: string): Promise<void> {
+    const awaited = this.requests.filter(
+      (request) => path === undefined || request.path === path,
+    );
+    if (awaited.length === 0)
+      throw new Error(`no request to ${path ?? "the back-office"}`);
+    await act(async () => {
+      await Promise.all(awaited.map((request) => request.ended));
+      // The outcome reaches the screen through promise callbacks: a task
+      // queued now runs once they all have.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
 }
 
 /**

@@ -54,7 +54,6 @@ const answering = (by: Answers) =>
 const { Stage, stage } = stageForScreens();
 
 const errors = recordConsoleErrors();
-jest.setTimeout(60_000);
 
 const nameIn = (record: JsonObject, fallback: string) => {
   const name = record.get("name");

@@ -238,7 +238,6 @@ const answering = (response: JsonObject) =>
   ({ get: () => Promise.resolve(response) }) as unknown as ApiClient;
 
 const RUNS = 200;
-jest.setTimeout(60_000);
 
 const errors = recordConsoleErrors();
 
