@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 // Far from Greenwich, so that tests see a local day differ from its UTC day.
 process.env.TZ = "Pacific/Auckland";
 
+// A property's failure can be replayed: FC_SEED and FC_PATH (see README.md).
+const setupFilesAfterEnv = ["<rootDir>/jest/fast-check-replay.ts"];
+
 // The screens whose behaviour branches on the phone's system (the keyboard,
 // TalkBack's live regions, VoiceOver's announcements) run on both.
 const onBothPhones = [
@@ -19,10 +22,15 @@ const appProject = (displayName, preset, testMatch, ignored = []) => ({
   testMatch,
   testPathIgnorePatterns: ["/node_modules/", "/__fixtures__/", ...ignored],
   transformIgnorePatterns,
+  setupFilesAfterEnv,
 });
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Only there to end a test that hangs: on a busy machine (two runs side by
+  // side) a file's first test, which loads the modules, takes several times
+  // jest's default 5 s, and a property of hundreds of drawings tens of seconds.
+  testTimeout: 120_000,
   projects: [
     appProject(
       "app",
@@ -41,6 +49,7 @@ module.exports = {
         "<rootDir>/scripts/**/*.test.ts",
       ],
       transform: { "\\.[cm]?[jt]sx?$": "babel-jest" },
+      setupFilesAfterEnv,
     },
   ],
 };

@@ -547,4 +547,4 @@ it("answers a bounded load of 2 000 requests from 50 concurrent clients with onl
   await Promise.all(Array.from({ length: 50 }, (_, id) => client(id)));
   expect(unexpected).toEqual([]);
   expect(server.requests).toHaveLength(2000);
-}, 60_000);
+});

@@ -197,7 +197,31 @@ export class NativeResponse {
   }
 }
 
-const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The network's own turns of the event loop that are still to come.
+let turnsAhead = 0;
+
+const turn = () => {
+  turnsAhead++;
+  return new Promise<void>((resolve) =>
+    setTimeout(() => {
+      turnsAhead--;
+      resolve();
+    }, 0),
+  );
+};
+
+/**
+ * Resolves once the network has nothing more to deliver, and the app has had
+ * a few turns of the event loop to take in what it did deliver: a call still
+ * pending then waits for something that will never come. Counted in turns,
+ * not milliseconds, so that a busy machine changes nothing.
+ */
+export async function networkIdle(): Promise<void> {
+  for (let quiet = 0; quiet < 3;) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    quiet = turnsAhead === 0 ? quiet + 1 : 0;
+  }
+}
 
 export class NativeRequest {
   private readonly response: NativeResponse;

@@ -1,6 +1,6 @@
 import { gzipSync } from "node:zlib";
 
-import { network } from "../../jest/expoFetchNative";
+import { network, networkIdle } from "../../jest/expoFetchNative";
 import type { Exchange, Platform } from "../../jest/expoFetchNative";
 import { ApiClient } from "./ApiClient";
 import { stringForm } from "./json";
@@ -34,28 +34,18 @@ const length = (text: string): [string, string] => [
 const cut = "La connexion a été coupée avant la fin de la réponse.";
 const lost = "The network connection was lost.";
 
-// Longer than any answer of the stand-in takes; a call still pending then
-// would be pending for ever.
-const HUNG = 1_000;
-
-/** What the screen would show: the result, or the failure's text. */
-async function outcome(request: Promise<unknown>): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const hung = new Promise<string>((resolve) => {
-    timer = setTimeout(() => resolve("still pending"), HUNG);
-  });
-  try {
-    return await Promise.race([
-      request.then(
-        (value) => stringForm(value as Map<string, never>),
-        (error: unknown) => String(error),
-      ),
-      hung,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+/**
+ * What the screen would show: the result, or the failure's text; "still
+ * pending" for a call that has not ended once the network is idle.
+ */
+const outcome = (request: Promise<unknown>): Promise<string> =>
+  Promise.race([
+    request.then(
+      (value) => stringForm(value as Map<string, never>),
+      (error: unknown) => String(error),
+    ),
+    networkIdle().then(() => "still pending"),
+  ]);
 
 beforeEach(() => {
   network.sent = [];

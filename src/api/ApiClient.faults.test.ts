@@ -35,9 +35,9 @@ const manyPractitioners = (count: number) =>
 /** The failure's kind, or the string form of the result. */
 type Outcome = string;
 
-const HUNG = 10_000;
-// Room for every call of a test; a call that hangs fails on its own, above.
-jest.setTimeout(30_000);
+// A call on 127.0.0.1 that has not ended by then is hung, even on a busy
+// machine where a file's first call (which loads Node's fetch) takes seconds.
+const HUNG = 30_000;
 
 const outcome = (request: Promise<unknown>): Promise<Outcome> =>
   answeredWithin(

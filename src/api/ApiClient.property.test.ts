@@ -65,9 +65,9 @@ function outcomeOf(settled: { value: unknown } | { error: unknown }): Outcome {
   throw error;
 }
 
-const HUNG = 5_000;
-// Room for every call of a test; a call that hangs fails on its own, above.
-jest.setTimeout(30_000);
+// A call on 127.0.0.1 that has not ended by then is hung, even on a busy
+// machine where a file's first call (which loads Node's fetch) takes seconds.
+const HUNG = 30_000;
 
 async function call(viaPost: boolean): Promise<Outcome> {
   const client = new ApiClient(server.base, nodeFetch());

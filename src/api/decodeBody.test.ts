@@ -149,12 +149,23 @@ describe("reading in slices", () => {
   });
 
   it("reads a small body before any other task runs", async () => {
+    // The clock stands still: on a busy machine even a small body's first
+    // slice may run out of time, and rightly pause; nothing else may.
+    const clock = jest.spyOn(performance, "now").mockReturnValue(0);
     let otherTask = false;
     const timer = setTimeout(() => {
       otherTask = true;
     }, 0);
-    const value: JsonValue = await decodeBody(bytesOf('{"a":[1,2.5]}'));
-    clearTimeout(timer);
+    let value: JsonValue;
+    let readings: number;
+    try {
+      value = await decodeBody(bytesOf('{"a":[1,2.5]}'));
+    } finally {
+      clearTimeout(timer);
+      readings = clock.mock.calls.length;
+      clock.mockRestore();
+    }
+    expect(readings).toBeGreaterThan(0);
     expect(otherTask).toBe(false);
     expect(value).toEqual(
       new Map([["a", [new JsonNumber("1"), new JsonNumber("2.5")]]]),

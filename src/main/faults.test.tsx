@@ -5,9 +5,7 @@ import { answer, pathOf, rawServer, send } from "../../jest/faultyServer";
 import type { Behaviour } from "../../jest/faultyServer";
 import { serve } from "../../jest/loopbackServer";
 import type { Loopback } from "../../jest/loopbackServer";
-import { nodeFetch } from "../../jest/nodeFetch";
-import { renderWithApp } from "../../jest/test-utils";
-import { ApiClient } from "../api/ApiClient";
+import { AwaitedClient, renderWithApp } from "../../jest/test-utils";
 import { SalonCommissionsTab } from "./tabs/SalonCommissionsTab";
 import { TeamTab } from "./tabs/TeamTab";
 
@@ -25,8 +23,12 @@ const team =
   '{"practitioners": [{"name": "Amina", "email": "amina@salon.ma", "commissions": {"available": 7.5}}]}';
 const behaving = send(200, team);
 
-// Generous: a real socket answers in milliseconds, but the machine may be busy.
-const network = { timeout: 5_000 };
+async function seesTheTeam(client: AwaitedClient) {
+  await client.answered();
+  expect(screen.getByText("Amina")).toBeOnTheScreen();
+  expect(screen.getByText("amina@salon.ma")).toBeOnTheScreen();
+  expect(screen.getByText("7,50 MAD")).toBeOnTheScreen();
+}
 
 // The platform's own words for bytes that are not UTF-8, as the app shows them.
 function platformDecoderError(): string {
@@ -37,21 +39,11 @@ function platformDecoderError(): string {
   }
   throw new Error("the platform decoded a lone 0xE9");
 }
-jest.setTimeout(30_000);
-
-async function seesTheTeam() {
-  expect(await screen.findByText("Amina", {}, network)).toBeOnTheScreen();
-  expect(screen.getByText("amina@salon.ma")).toBeOnTheScreen();
-  expect(screen.getByText("7,50 MAD")).toBeOnTheScreen();
-}
 
 function showTeam({ base }: Loopback, silenceLimit?: number) {
-  renderWithApp(
-    <TeamTab
-      client={new ApiClient(base, nodeFetch(), silenceLimit)}
-      token="t"
-    />,
-  );
+  const client = new AwaitedClient(base, silenceLimit);
+  renderWithApp(<TeamTab client={client} token="t" />);
+  return client;
 }
 
 describe("the team tab on a faulty network", () => {
@@ -103,47 +95,44 @@ describe("the team tab on a faulty network", () => {
     "shows $fault as “$shown”, and “Réessayer” recovers",
     async ({ first, shown }) => {
       let answered = 0;
-      showTeam(
+      const client = showTeam(
         await faultServer((socket, head) =>
           (answered++ === 0 ? first : behaving)(socket, head),
         ),
       );
-      expect(
-        await screen.findByText("Réessayer", {}, network),
-      ).toBeOnTheScreen();
+      await client.answered();
+      expect(screen.getByText("Réessayer")).toBeOnTheScreen();
       expect(screen.getByText(shown, { exact: true })).toBeOnTheScreen();
       fireEvent.press(screen.getByText("Réessayer"));
-      await seesTheTeam();
+      await seesTheTeam(client);
       expect(answered).toBe(2);
     },
   );
 
   it("shows a server gone silent half-way through its answer, and “Réessayer” recovers", async () => {
     let answered = 0;
-    showTeam(
+    const client = showTeam(
       await faultServer((socket, head) => {
         if (answered++ > 0) return behaving(socket, head);
         socket.write(answer(200, team).subarray(0, 80));
       }),
       1_000,
     );
-    expect(
-      await screen.findByText("Le serveur n’a pas répondu.", {}, network),
-    ).toBeOnTheScreen();
+    await client.answered();
+    expect(screen.getByText("Le serveur n’a pas répondu.")).toBeOnTheScreen();
     fireEvent.press(screen.getByText("Réessayer"));
-    await seesTheTeam();
+    await seesTheTeam(client);
   });
 
   it("shows a refused connection, and “Réessayer” recovers once the server listens", async () => {
     const refusing = await faultServer(behaving);
     await refusing.close();
-    showTeam(refusing);
-    expect(
-      await screen.findByText("TypeError: fetch failed", {}, network),
-    ).toBeOnTheScreen();
+    const client = showTeam(refusing);
+    await client.answered();
+    expect(screen.getByText("TypeError: fetch failed")).toBeOnTheScreen();
     await faultServer(behaving, refusing.port);
     fireEvent.press(screen.getByText("Réessayer"));
-    await seesTheTeam();
+    await seesTheTeam(client);
   });
 
   it.each<{ redirect: string; behave: Behaviour }>([
@@ -159,8 +148,7 @@ describe("the team tab on a faulty network", () => {
       behave: send(302, team),
     },
   ])("shows the team behind $redirect", async ({ behave }) => {
-    showTeam(await faultServer(behave));
-    await seesTheTeam();
+    await seesTheTeam(showTeam(await faultServer(behave)));
   });
 
   it("shows a 5 MB list of thousands, drawing only a screenful of it", async () => {
@@ -173,38 +161,43 @@ describe("the team tab on a faulty network", () => {
       })),
     });
     expect(body.length).toBeGreaterThan(5_000_000);
-    showTeam(await faultServer(send(200, body)));
-    expect(
-      await screen.findByText("Praticienne 0", {}, network),
-    ).toBeOnTheScreen();
+    await showTeam(await faultServer(send(200, body))).answered();
+    expect(screen.getByText("Praticienne 0")).toBeOnTheScreen();
     expect(screen.getAllByText(/^Praticienne \d+$/).length).toBeLessThan(50);
     expect(screen.queryByText("Praticienne 19999")).toBeNull();
   });
 
   it("keeps the spinner while its answer is slow, and the tab beside it goes on", async () => {
+    // The team's answer is held until the test lets it go, once it is asked:
+    // the two requests reach the server in either order.
     let release = () => undefined as void;
+    let asked = () => undefined as void;
+    const teamAsked = new Promise<void>((resolve) => (asked = resolve));
     const { base } = await faultServer((socket, head) => {
-      if (pathOf(head).endsWith("/practitioners"))
+      if (pathOf(head).endsWith("/practitioners")) {
         release = () => behaving(socket, head);
-      else
+        asked();
+      } else
         send(
           200,
           '{"entries": [{"practitioner": "Imane", "treatment": "Brushing", "amount": 90, "currency": "MAD"}]}',
         )(socket, head);
     });
-    const client = new ApiClient(base, nodeFetch());
+    const client = new AwaitedClient(base);
     renderWithApp(
       <View style={{ flex: 1 }}>
         <TeamTab client={client} token="t" />
         <SalonCommissionsTab client={client} token="t" />
       </View>,
     );
-    expect(await screen.findByText("90,00 MAD", {}, network)).toBeOnTheScreen();
+    await client.answered("/commissions");
+    expect(screen.getByText("90,00 MAD")).toBeOnTheScreen();
     expect(screen.getByText("Brushing")).toBeOnTheScreen();
     expect(screen.getAllByLabelText("Chargement")).toHaveLength(1);
     expect(screen.queryByText("Amina")).toBeNull();
+    await teamAsked;
     release();
-    await seesTheTeam();
+    await seesTheTeam(client);
     expect(screen.queryByLabelText("Chargement")).toBeNull();
   });
 });

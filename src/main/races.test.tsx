@@ -17,7 +17,6 @@ import { TeamTab } from "./tabs/TeamTab";
 import { ErrorView } from "./ui/ErrorView";
 
 const errors = recordConsoleErrors();
-jest.setTimeout(30_000);
 
 const member = (name: string) => `{"practitioners": [{"name": "${name}"}]}`;
 const spinning = () => screen.queryByLabelText("Chargement") !== null;

@@ -7,7 +7,11 @@ import {
   shownTexts,
   stageForScreens,
 } from "../../../jest/test-fuzz";
-import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
+import {
+  recordConsoleErrors,
+  renderWithApp,
+  scrollToEnd,
+} from "../../../jest/test-utils";
 import type { ApiClient } from "../../api/ApiClient";
 import { parseJson, stringForm } from "../../api/json";
 import type { JsonObject } from "../../api/json";
@@ -50,7 +54,6 @@ const answering = (by: Answers) =>
 const { Stage, stage } = stageForScreens();
 
 const errors = recordConsoleErrors();
-jest.setTimeout(60_000);
 
 const nameIn = (record: JsonObject, fallback: string) => {
   const name = record.get("name");
@@ -79,6 +82,8 @@ describe("the home's top bar", () => {
           );
           await act(async () => undefined);
           try {
+            // Each tab read down to the end of its list, as the manager would.
+            scrollToEnd();
             expect(errors).toEqual([]);
             expect(screen.getAllByRole("heading")[0]).toHaveTextContent(
               nameIn(restaurant, "Mon centre"),

@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { createServer } from "node:http";
 
 import { refusedOrigin, serveDuringTests } from "../../../jest/loopbackServer";
-import { nodeFetch } from "../../../jest/nodeFetch";
 import {
+  AwaitedClient,
   controlledClient,
   json,
   renderWithApp,
 } from "../../../jest/test-utils";
-import { ApiClient } from "../../api/ApiClient";
 import { ApiException } from "../../api/failures";
 import { AuthGate } from "./AuthGate";
 
@@ -245,13 +244,11 @@ describe("signing in against a real back-office that answers badly", () => {
     "shows $what under the form and gives the button back",
     async ({ status, body, shown }) => {
       answer = { status, body };
-      renderWithApp(
-        <AuthGate client={new ApiClient(server.origin, nodeFetch())} />,
-      );
+      const client = new AwaitedClient(server.origin);
+      renderWithApp(<AuthGate client={client} />);
       signIn();
-      expect(
-        await screen.findByRole("alert", {}, { timeout: 5000 }),
-      ).toHaveTextContent(shown);
+      await client.answered();
+      expect(screen.getByRole("alert")).toHaveTextContent(shown);
       expect(
         screen.getByRole("button", { name: "Se connecter" }),
       ).toBeEnabled();
@@ -260,31 +257,27 @@ describe("signing in against a real back-office that answers badly", () => {
 
   it("shows a silent server under the form, and the button signs in once it answers", async () => {
     answer = { status: 200, body: "", silent: true };
-    renderWithApp(
-      <AuthGate client={new ApiClient(server.origin, nodeFetch(), 1_000)} />,
-    );
+    const client = new AwaitedClient(server.origin, 1_000);
+    renderWithApp(<AuthGate client={client} />);
     signIn();
-    expect(
-      await screen.findByRole("alert", {}, { timeout: 5000 }),
-    ).toHaveTextContent(/^Le serveur n’a pas répondu\.$/);
+    await client.answered();
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      /^Le serveur n’a pas répondu\.$/,
+    );
     answer = { status: 200, body: '{"token": "t"}' };
     fireEvent.press(screen.getByRole("button", { name: "Se connecter" }));
+    await client.answered("/login");
     expect(
-      await screen.findByRole(
-        "button",
-        { name: "Se déconnecter" },
-        { timeout: 5000 },
-      ),
+      screen.getByRole("button", { name: "Se déconnecter" }),
     ).toBeOnTheScreen();
   });
 
   it("shows an unreachable server under the form", async () => {
-    const origin = await refusedOrigin();
-    renderWithApp(<AuthGate client={new ApiClient(origin, nodeFetch())} />);
+    const client = new AwaitedClient(await refusedOrigin());
+    renderWithApp(<AuthGate client={client} />);
     signIn();
-    expect(
-      await screen.findByRole("alert", {}, { timeout: 5000 }),
-    ).toHaveTextContent(/^TypeError/);
+    await client.answered();
+    expect(screen.getByRole("alert")).toHaveTextContent(/^TypeError/);
     expect(screen.getByRole("button", { name: "Se connecter" })).toBeEnabled();
   });
 });

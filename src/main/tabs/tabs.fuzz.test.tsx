@@ -8,7 +8,11 @@ import {
   shownTexts,
   stageForScreens,
 } from "../../../jest/test-fuzz";
-import { recordConsoleErrors, renderWithApp } from "../../../jest/test-utils";
+import {
+  recordConsoleErrors,
+  renderWithApp,
+  scrollToEnd,
+} from "../../../jest/test-utils";
 import type { ApiClient } from "../../api/ApiClient";
 import { isJsonObject, parseJson, stringForm } from "../../api/json";
 import type { JsonObject, JsonValue } from "../../api/json";
@@ -234,17 +238,20 @@ const answering = (response: JsonObject) =>
   ({ get: () => Promise.resolve(response) }) as unknown as ApiClient;
 
 const RUNS = 200;
-jest.setTimeout(60_000);
 
 const errors = recordConsoleErrors();
 
 // The providers stay mounted across runs; each run mounts its screen afresh inside them.
 const { Stage, stage } = stageForScreens();
 
-/** Shows the screen, lets the answer in, and returns what the manager reads. */
+/**
+ * Shows the screen, lets the answer in, and returns what the manager reads
+ * down to the end of the list.
+ */
 async function read(element: ReactElement): Promise<string[]> {
   act(() => stage(element));
   await act(async () => undefined);
+  scrollToEnd();
   const texts = shownTexts();
   act(() => stage(null));
   return texts;

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
-import { controlledClient, renderWithApp } from "../../../jest/test-utils";
+import {
+  controlledClient,
+  renderWithApp,
+  scrollToEnd,
+} from "../../../jest/test-utils";
 import { ApiException } from "../../api/failures";
 import { DashboardTab } from "./DashboardTab";
 import { SalonCommissionsTab } from "./SalonCommissionsTab";
@@ -144,6 +148,25 @@ describe("the team", () => {
       expect(screen.queryAllByText(/.+/)).toHaveLength(0);
     },
   );
+});
+
+describe("a list longer than a screen", () => {
+  it("draws its first rows, and every row in order once scrolled to its end", async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `Membre ${i + 1}`);
+    await showing(
+      "team",
+      JSON.stringify({ practitioners: names.map((name) => ({ name })) }),
+    );
+    const shownNames = () =>
+      screen.queryAllByText(/^Membre \d+$/).map((node) => node.props.children);
+    const first = shownNames();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(names.length);
+    expect(first).toEqual(names.slice(0, first.length));
+    scrollToEnd();
+    expect(shownNames()).toEqual(names);
+    screen.unmount();
+  });
 });
 
 describe("the commissions", () => {
