@@ -8,10 +8,11 @@
 // network event. Where the sources defer to those libraries, what is assumed
 // is said where it is modelled.
 //
-// Time is the event loop's: every native queue block, every hop between
-// threads and every call into JavaScript is a turn of its own (setTimeout 0,
-// first posted, first run, as the serial queues are), and the network's events
-// come at the times the exchange gives. Tests run it under jest's fake timers.
+// Time is the event loop's: every native queue block and every hop between
+// native threads is a turn of its own (first posted, first run, as the serial
+// queues are), a call into JavaScript comes a little later (JS_LATENCY), and
+// the network's events come at the times the exchange gives. Tests run it
+// under jest's fake timers, so that nothing waits in real time.
 
 import { constants, gunzipSync } from "node:zlib";
 
