@@ -235,6 +235,8 @@ const rows: Row[] = [
     dropped: both,
   },
   {
+    // expo/fetch errors a pending read with the abort's own AbortError at
+    // once (FetchResponse.abort): the client's failure must be given first.
     what: "a server silent mid-body",
     exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree.slice(0, 2), ending: "silent", pace: 50 },
     ios: silent,
