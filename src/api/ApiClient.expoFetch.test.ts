@@ -1,12 +1,13 @@
 import { gzipSync } from "node:zlib";
 
-import { network, networkIdle } from "../../jest/expoFetchNative";
+import { network } from "../../jest/expoFetchNative";
 import type { Exchange, Platform } from "../../jest/expoFetchNative";
-import { ApiClient } from "./ApiClient";
+import { ApiClient, SILENCE_LIMIT } from "./ApiClient";
 import { stringForm } from "./json";
 
 // The phones' fetch is expo/fetch: its own JavaScript half runs here, over a
-// stand-in for its native half that behaves as the Swift and Kotlin do.
+// stand-in for its native half that follows SDK 58's Swift and Kotlin, and
+// what URLSession and OkHttp report for each network event.
 jest.mock("expo/src/winter/fetch/ExpoFetchModule", () => ({
   ExpoFetchModule: jest.requireActual("../../jest/expoFetchNative"),
 }));
@@ -17,7 +18,14 @@ const { fetch: expoFetch } = jest.requireActual<{ fetch: typeof fetch }>(
 );
 
 const base = "https://salon.test/api/v1/salon";
-const client = () => new ApiClient(base, expoFetch);
+const both: Platform[] = ["ios", "android"];
+
+// The client's silence limit in these tests (fake milliseconds), and how long
+// a call may take before it counts as hung: well past every answer below and
+// the limit, well before iOS's own 60 s, so that neither hides a hang.
+const SILENCE = 1_000;
+const HUNG = 10_000;
+const client = () => new ApiClient(base, expoFetch, SILENCE);
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const json = '{"practitioners": [{"name": "Amina"}, {"name": "Salma"}]}';
@@ -27,199 +35,462 @@ const inThree = [
   bytes(json.slice(20, 40)),
   bytes(json.slice(40)),
 ];
-const length = (text: string): [string, string] => [
+const asJson: [string, string] = ["Content-Type", "application/json"];
+const chunked: [string, string] = ["Transfer-Encoding", "chunked"];
+const gzipped: [string, string] = ["Content-Encoding", "gzip"];
+const lengthOf = (pieces: Uint8Array[]): [string, string] => [
   "Content-Length",
-  String(bytes(text).byteLength),
+  String(pieces.reduce((n, piece) => n + piece.byteLength, 0)),
 ];
-const cut = "La connexion a été coupée avant la fin de la réponse.";
-const lost = "The network connection was lost.";
+const zipped = new Uint8Array(gzipSync(json));
+const zippedHalves = [zipped.subarray(0, 30), zipped.subarray(30)];
 
-/**
- * What the screen would show: the result, or the failure's text; "still
- * pending" for a call that has not ended once the network is idle.
- */
-const outcome = (request: Promise<unknown>): Promise<string> =>
-  Promise.race([
-    request.then(
-      (value) => stringForm(value as Map<string, never>),
-      (error: unknown) => String(error),
-    ),
-    networkIdle().then(() => "still pending"),
-  ]);
+// A multi-megabyte answer, in the 64 KiB pieces a fast network hands over.
+const entry = '{"name": "Amina Benali", "email": "amina.benali@salon.ma"}';
+const entries = 50_000;
+const big = bytes(
+  `{"practitioners": [${Array(entries).fill(entry).join(", ")}]}`,
+);
+const bigPieces = Array.from(
+  { length: Math.ceil(big.byteLength / 65_536) },
+  (_, i) => big.subarray(i * 65_536, (i + 1) * 65_536),
+);
+const bigResult = `{practitioners: [${Array(entries)
+  .fill("{name: Amina Benali, email: amina.benali@salon.ma}")
+  .join(", ")}]}`;
+
+const lost = "Error: The network connection was lost.";
+const silent = "Le serveur n’a pas répondu.";
+// What a failure detected before the app's first read looks like on Android:
+// startStreaming() rethrows it, wrapped by expo-modules-core.
+const beforeRead = (cause: string) =>
+  `Error: Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: ${cause}`;
+
+/** Runs the fake clock to `deadline`; what the screen would show, or "still pending". */
+async function outcome(
+  request: Promise<unknown>,
+  deadline: number,
+): Promise<string> {
+  let ends = "still pending";
+  request.then(
+    (value) =>
+      (ends = value instanceof Map ? stringForm(value) : String(value)),
+    (error: unknown) => (ends = String(error)),
+  );
+  await jest.advanceTimersByTimeAsync(deadline);
+  return ends;
+}
 
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask"] });
   network.sent = [];
+  network.traces = [];
 });
 
-const both: Platform[] = ["ios", "android"];
+afterEach(() => {
+  jest.useRealTimers();
+});
 
-// Not here: on iOS, a connection lost after the headers but before the app
-// starts reading leaves expo/fetch (SDK 56) with nothing to end the read, by
-// stream or by arrayBuffer(); aborting does not end it either.
+type Row = {
+  what: string;
+  exchange: Exchange;
+  ios: string;
+  android: string;
+  /** Where the client dropped the connection itself, as it does when the server goes silent. */
+  dropped?: Platform[];
+  /** The client's silence limit, when not SILENCE. */
+  limit?: number;
+};
+
+// prettier-ignore
+const rows: Row[] = [
+  {
+    what: "a refused connection",
+    exchange: { before: "refused" },
+    ios: "Error: fetch failed: Could not connect to the server.",
+    android: "Error: fetch failed: java.net.ConnectException: Failed to connect to salon.test/203.0.113.7:443",
+  },
+  {
+    what: "a whole answer in before the reading starts",
+    exchange: { headers: [asJson, lengthOf([bytes(json)])], pieces: [bytes(json)] },
+    ios: result,
+    android: result,
+  },
+  {
+    // As under a sign-out, which cancels nothing: the tab drops what the call gives.
+    what: "a whole answer arriving while it is read",
+    exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree, pace: 50 },
+    ios: result,
+    android: result,
+  },
+  {
+    // URLSession holds a response without a JSON type back for 512 bytes or its end.
+    what: "a 401 without a type, arriving while it is read",
+    exchange: {
+      status: 401,
+      pieces: [bytes('{"message": "Identifiants'), bytes(' incorrects."}')],
+      pace: 50,
+    },
+    ios: "Identifiants incorrects.",
+    android: "Identifiants incorrects.",
+  },
+  {
+    what: "a connection lost after the headers, before the first read",
+    exchange: { headers: [asJson, lengthOf(inThree)], ending: "reset" },
+    // iOS: no byte, so no response yet; Android: the pump's failure is in before startStreaming.
+    ios: "Error: fetch failed: The network connection was lost.",
+    android: beforeRead("java.net.SocketException: Connection reset"),
+  },
+  {
+    what: "a connection lost mid-body, before the first read",
+    exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree.slice(0, 2), ending: "reset" },
+    ios: lost,
+    android: beforeRead("java.net.SocketException: Connection reset"),
+  },
+  {
+    what: "a connection lost mid-body, with a length, while it is read",
+    exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree.slice(0, 2), ending: "reset", pace: 50 },
+    ios: lost,
+    android: "Error: Connection reset",
+  },
+  {
+    what: "a chunked answer closed mid-chunk, while it is read",
+    exchange: { headers: [asJson, chunked], pieces: inThree.slice(0, 2), ending: "closed", pace: 50 },
+    ios: lost,
+    android: "Error: unexpected end of stream",
+  },
+  {
+    what: "a body shorter than its Content-Length, then a clean close, while it is read",
+    exchange: { headers: [asJson, ["Content-Length", "100"]], pieces: [bytes("{}")], ending: "closed", pace: 50 },
+    ios: lost,
+    android: "Error: unexpected end of stream",
+  },
+  {
+    what: "a body shorter than its Content-Length, then a clean close, before the first read",
+    exchange: { headers: [asJson, ["Content-Length", "100"]], pieces: [bytes("{}")], ending: "closed" },
+    ios: lost,
+    android: beforeRead("java.net.ProtocolException: unexpected end of stream"),
+  },
+  {
+    what: "an error page shorter than its Content-Length",
+    exchange: { status: 500, headers: [asJson, ["content-length", "40"]], pieces: [bytes('{"message": "x"}')], ending: "closed" },
+    ios: lost,
+    android: beforeRead("java.net.ProtocolException: unexpected end of stream"),
+  },
+  {
+    // URLSession decodes and keeps the compressed length; OkHttp's interceptor drops it.
+    what: "a gzip answer with its compressed Content-Length",
+    exchange: { headers: [asJson, gzipped, lengthOf([zipped])], pieces: [zipped] },
+    ios: result,
+    android: result,
+  },
+  {
+    // Framed by the close: the transport cannot tell, the decoder can.
+    what: "a gzip answer closed at zero bytes",
+    exchange: { headers: [asJson, gzipped], ending: "closed" },
+    ios: "Error: fetch failed: cannot decode content data",
+    android: beforeRead("java.io.EOFException"),
+  },
+  {
+    what: "a gzip answer closed mid-way",
+    exchange: { headers: [asJson, gzipped], pieces: zippedHalves.slice(0, 1), ending: "closed", pace: 50 },
+    ios: "Error: cannot decode content data",
+    android: "Error: source exhausted prematurely",
+  },
+  {
+    what: "a gzip answer cut mid-way before its compressed length",
+    exchange: { headers: [asJson, gzipped, lengthOf([zipped])], pieces: zippedHalves.slice(0, 1), ending: "closed", pace: 50 },
+    ios: lost,
+    android: "Error: unexpected end of stream",
+  },
+  {
+    what: "a redirect, followed",
+    exchange: {
+      redirects: [{ status: 301, location: "/api/v1/salon/practitioners/" }],
+      headers: [asJson, lengthOf(inThree)],
+      pieces: inThree,
+    },
+    ios: result,
+    android: result,
+  },
+  {
+    what: "a multi-megabyte body",
+    exchange: { headers: [asJson, lengthOf([big])], pieces: bigPieces, pace: 1 },
+    ios: bigResult,
+    android: bigResult,
+  },
+  {
+    what: "a server silent before the headers",
+    exchange: { before: "silent" },
+    ios: silent,
+    android: silent,
+    dropped: both,
+  },
+  {
+    // iOS: URLSession has not handed the response over without a byte of it.
+    what: "a server silent after the headers",
+    exchange: { headers: [asJson, lengthOf(inThree)], ending: "silent" },
+    ios: silent,
+    android: silent,
+    dropped: both,
+  },
+  {
+    // expo/fetch errors a pending read with the abort's own AbortError at
+    // once (FetchResponse.abort): the client's failure must be given first.
+    what: "a server silent mid-body",
+    exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree.slice(0, 2), ending: "silent", pace: 50 },
+    ios: silent,
+    android: silent,
+    dropped: both,
+  },
+  {
+    what: "a server silent mid-body, with the app's own limit",
+    exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree.slice(0, 2), ending: "silent", pace: 50 },
+    ios: silent,
+    android: silent,
+    dropped: both,
+    limit: SILENCE_LIMIT,
+  },
+  {
+    // iOS gives up by itself after 60 s without data; Android never does.
+    what: "a server silent mid-body, with a limit past iOS's own minute",
+    exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree.slice(0, 2), ending: "silent", pace: 50 },
+    ios: "Error: The request timed out.",
+    android: silent,
+    dropped: ["android"],
+    limit: 90_000,
+  },
+  {
+    // Each piece well inside the limit, the whole well past it.
+    what: "a slow answer that keeps arriving",
+    exchange: {
+      headers: [asJson, lengthOf([bytes(json)])],
+      pieces: Array.from({ length: 15 }, (_, i) => bytes(json.slice(i * 4, i * 4 + 4))),
+      pace: SILENCE * 0.4,
+    },
+    ios: result,
+    android: result,
+  },
+  {
+    // iOS: every callback queued before the queue reaches the first, the
+    // start's listener reads "bodyCompleted" and never settles
+    // (NativeResponse.swift:13-21); only the silence limit ends the call.
+    what: "a whole answer whose callbacks come in a burst",
+    exchange: { headers: [asJson, lengthOf([bytes(json)])], pieces: [bytes(json)], pace: "in a burst" },
+    ios: silent,
+    android: result,
+  },
+];
 
 describe("ApiClient over expo/fetch", () => {
-  it.each<{ on: Platform[]; what: string; exchange: Exchange; ends: string }>([
-    {
-      on: both,
-      what: "a refused connection",
-      exchange: { refused: "Could not connect to the server." },
-      ends: "Error: fetch failed: Could not connect to the server.",
-    },
-    {
-      on: both,
-      what: "a whole answer in before the reading starts",
-      exchange: { status: 200, headers: [length(json)], chunks: [bytes(json)] },
-      ends: result,
-    },
-    {
-      on: both,
-      what: "a whole answer arriving while it is read",
-      exchange: {
-        status: 200,
-        headers: [length(json)],
-        chunks: inThree,
-        pace: "slowly",
-      },
-      ends: result,
-    },
-    {
-      on: both,
-      what: "a 401 arriving while it is read",
-      exchange: {
-        status: 401,
-        chunks: [bytes('{"message": "Identifiants'), bytes(' incorrects."}')],
-        pace: "slowly",
-      },
-      ends: "Identifiants incorrects.",
-    },
-    {
-      on: both,
-      what: "a connection lost while the body is read",
-      exchange: {
-        status: 200,
-        headers: [length(json)],
-        chunks: inThree.slice(0, 2),
-        lost,
-        pace: "slowly",
-      },
-      ends: `Error: ${lost}`,
-    },
-    {
-      // Android hands over the part received as the whole body.
-      on: ["android"],
-      what: "a connection lost before the reading starts",
-      exchange: {
-        status: 200,
-        headers: [length(json)],
-        chunks: inThree.slice(0, 2),
-        lost: "unexpected end of stream",
-      },
-      ends: cut,
-    },
-    {
-      // Without a length to check, the strict JSON reader still refuses a part.
-      on: ["android"],
-      what: "a chunked answer lost before the reading starts",
-      exchange: { status: 200, chunks: inThree.slice(0, 2), lost: "reset" },
-      ends: "SyntaxError: JSON invalide : fin inattendue du texte à la position 40",
-    },
-    {
-      on: both,
-      what: "a body shorter than its Content-Length, taken as complete",
-      exchange: {
-        status: 200,
-        headers: [["Content-Length", "100"]],
-        chunks: [bytes("{}")],
-        pace: "slowly",
-      },
-      ends: cut,
-    },
-    {
-      on: both,
-      what: "an error page shorter than its Content-Length",
-      exchange: {
-        status: 500,
-        headers: [["content-length", "40"]],
-        chunks: [bytes('{"message": "x"}')],
-      },
-      ends: cut,
-    },
-    {
-      // URLSession decodes and keeps both headers, here the compressed length
-      // (longer than the body, as it is for short answers).
-      on: ["ios"],
-      what: "a gzip answer with its compressed Content-Length",
-      exchange: {
-        status: 200,
-        headers: [
-          ["Content-Encoding", "gzip"],
-          ["Content-Length", String(gzipSync("{}").byteLength)],
-        ],
-        chunks: [bytes("{}")],
-      },
-      ends: "{}",
-    },
-  ])("on $on, ends $what with $ends", async ({ on, exchange, ends }) => {
-    for (const platform of on) {
+  it.each(
+    rows.flatMap((row) =>
+      both.map((platform) => ({ platform, ...row, ends: row[platform] })),
+    ),
+  )(
+    "on $platform, ends $what with the right value or a failure",
+    async ({ platform, exchange, ends, dropped = [], limit = SILENCE }) => {
       network.platform = platform;
       network.next = exchange;
+      const got = await outcome(
+        new ApiClient(base, expoFetch, limit).get("/practitioners", "t"),
+        limit + HUNG,
+      );
+      const [trace] = network.traces;
+      const cancel = trace.events.indexOf("cancel");
       expect({
-        platform,
-        ends: await outcome(client().get("/practitioners", "t")),
-      }).toEqual({ platform, ends });
-    }
-  });
-
-  // Why the client does not read the body with arrayBuffer().
-  it.each<{ platform: Platform; ends: string }>([
-    { platform: "ios", ends: "still pending" },
-    { platform: "android", ends: json.slice(0, 40) },
-  ])(
-    "expo/fetch's own arrayBuffer() on $platform, after a connection lost mid-body: $ends",
-    async ({ platform, ends }) => {
-      network.platform = platform;
-      network.next = {
-        status: 200,
-        headers: [length(json)],
-        chunks: inThree.slice(0, 2),
-        lost,
-        pace: "slowly",
-      };
-      const response = await expoFetch(`${base}/practitioners`);
-      const read = response
-        .arrayBuffer()
-        .then((buffer) => new TextDecoder().decode(buffer));
-      expect(await outcome(read)).toBe(ends);
+        ends: got,
+        dropped: trace.dropped,
+        // No connection outlives its call, and a cancel is the last word.
+        open: trace.open,
+        deliveredAfterCancel:
+          cancel < 0
+            ? []
+            : trace.events
+                .slice(cancel + 1)
+                .filter(
+                  (e) => e === "didReceiveResponseData" || e === "didComplete",
+                ),
+      }).toEqual({
+        ends,
+        dropped: dropped.includes(platform),
+        open: false,
+        deliveredAfterCancel: [],
+      });
     },
   );
 
-  it("hands expo/fetch the headers and bytes it always sent", async () => {
-    network.platform = "android";
-    network.next = { status: 200, chunks: [bytes('{"token": "t"}')] };
-    await client().post(new Map([["email", "gérante@salon.ma"]]));
-    network.next = { status: 200, chunks: [bytes("{}")] };
-    await client().get("/dashboard", "tok");
-    expect(network.sent).toEqual([
+  // A caller that cancels, as a sign-out that dropped its requests would.
+  it.each<{
+    platform: Platform;
+    when: "before the headers" | "mid-body";
+    events: string[];
+  }>([
+    // NativeResponse.swift:74-82: the failure for a stream being read, then the finalisation.
+    {
+      platform: "ios",
+      when: "before the headers",
+      events: ["readyForJSFinalization"],
+    },
+    {
+      platform: "ios",
+      when: "mid-body",
+      events: ["didFailWithError", "readyForJSFinalization"],
+    },
+    // NativeResponse.kt:98-105 emits no finalisation, and onFailure ignores
+    // OkHttp's "Canceled" (:122-126): the JS half's listeners stay.
+    { platform: "android", when: "before the headers", events: [] },
+    // The pump's read fails on the closed socket and ends with one (:175-181).
+    {
+      platform: "android",
+      when: "mid-body",
+      events: ["didFailWithError", "readyForJSFinalization"],
+    },
+  ])(
+    "on $platform, a read aborted $when ends at once, and nothing comes after",
+    async ({ platform, when, events }) => {
+      network.platform = platform;
+      network.next = {
+        headers: [asJson, lengthOf(inThree)],
+        pieces: inThree,
+        pace: 50,
+      };
+      const abort = new AbortController();
+      const read = (async () => {
+        const response = await expoFetch(`${base}/practitioners`, {
+          signal: abort.signal,
+        });
+        const reader = response.body!.getReader();
+        await reader.read();
+        abort.abort();
+        await reader.read();
+        return "read on";
+      })();
+      if (when === "before the headers") {
+        setTimeout(() => abort.abort(), 20);
+      }
+      const got = await outcome(read, HUNG);
+      const [trace] = network.traces;
+      expect({
+        got,
+        state: trace.state,
+        open: trace.open,
+        afterCancel: trace.events.slice(trace.events.indexOf("cancel") + 1),
+      }).toEqual({
+        got:
+          when === "before the headers"
+            ? "Error: fetch failed: Fetch request has been canceled"
+            : "AbortError: This operation was aborted",
+        state: "errorReceived",
+        open: false,
+        afterCancel: events,
+      });
+    },
+  );
+
+  // What the app is handed, platform by platform.
+  it.each<{ platform: Platform; gzip: (string | null)[]; redirect: unknown[] }>(
+    [
+      // URLSession keeps both headers; its redirected is set by the redirect (:204).
       {
-        url: `${base}/login`,
-        method: "POST",
-        headers: [
-          ["Content-Type", "application/json; charset=utf-8"],
-          ["Accept", "application/json"],
-          ["Connection", "close"],
-        ],
-        body: bytes('{"email":"gérante@salon.ma"}'),
+        platform: "ios",
+        gzip: ["gzip", String(zipped.byteLength)],
+        redirect: [true, "no error"],
       },
-      {
-        url: `${base}/dashboard`,
-        method: "GET",
-        headers: [
-          ["Accept", "application/json"],
-          ["Authorization", "Bearer tok"],
-          ["Connection", "close"],
-        ],
-        body: null,
-      },
-    ]);
-  });
+      // OkHttp's interceptor drops both; redirected is the last answer's own status (NativeResponse.kt:211).
+      { platform: "android", gzip: [null, null], redirect: [false, "OK"] },
+    ],
+  )(
+    "on $platform, the headers and the redirect as expo/fetch shows them",
+    async ({ platform, gzip, redirect }) => {
+      network.platform = platform;
+      network.next = {
+        headers: [asJson, gzipped, lengthOf([zipped])],
+        pieces: [zipped],
+      };
+      const zippedAnswer = await outcome(
+        expoFetch(`${base}/practitioners`)
+          .then(async (r) => [
+            r.headers.get("Content-Encoding"),
+            r.headers.get("Content-Length"),
+            await r.text(),
+          ])
+          .then(JSON.stringify),
+        HUNG,
+      );
+      expect(zippedAnswer).toBe(JSON.stringify([...gzip, json]));
+
+      network.next = {
+        redirects: [{ status: 301, location: "/api/v1/salon/practitioners/" }],
+        headers: [asJson, lengthOf([bytes("{}")])],
+        pieces: [bytes("{}")],
+      };
+      const redirected = await outcome(
+        expoFetch(`${base}/practitioners`, {
+          headers: [["Authorization", "Bearer t"]],
+        })
+          .then((r) => [r.redirected, r.statusText, r.url, r.status])
+          .then(JSON.stringify),
+        HUNG,
+      );
+      expect(redirected).toBe(
+        JSON.stringify([...redirect, `${base}/practitioners/`, 200]),
+      );
+      // The redirect is followed with the same request, token included.
+      expect(
+        network.traces[1].wire.map((r) => [r.method, r.url, r.headers[0]]),
+      ).toEqual([
+        ["GET", `${base}/practitioners`, ["Authorization", "Bearer t"]],
+        ["GET", `${base}/practitioners/`, ["Authorization", "Bearer t"]],
+      ]);
+    },
+  );
+
+  it.each<{ platform: Platform; acceptEncoding: string }>([
+    { platform: "ios", acceptEncoding: "gzip, deflate, br" },
+    // TransparentCompressionInterceptor.kt:50-51: it asks for compression itself.
+    { platform: "android", acceptEncoding: "zstd, br, gzip" },
+  ])(
+    "on $platform, hands expo/fetch the headers and bytes it always sent",
+    async ({ platform, acceptEncoding }) => {
+      network.platform = platform;
+      network.next = { pieces: [bytes('{"token": "t"}')] };
+      await outcome(
+        client().post(new Map([["email", "gérante@salon.ma"]])),
+        HUNG,
+      );
+      network.next = { pieces: [bytes("{}")] };
+      await outcome(client().get("/dashboard", "tok"), HUNG);
+      expect(network.sent).toEqual([
+        {
+          url: `${base}/login`,
+          method: "POST",
+          headers: [
+            ["Content-Type", "application/json; charset=utf-8"],
+            ["Accept", "application/json"],
+            ["Connection", "close"],
+          ],
+          body: bytes('{"email":"gérante@salon.ma"}'),
+        },
+        {
+          url: `${base}/dashboard`,
+          method: "GET",
+          headers: [
+            ["Accept", "application/json"],
+            ["Authorization", "Bearer tok"],
+            ["Connection", "close"],
+          ],
+          body: null,
+        },
+      ]);
+      expect(
+        network.traces.map((t) =>
+          t.wire[0].headers.find(([key]) => key === "Accept-Encoding"),
+        ),
+      ).toEqual([
+        ["Accept-Encoding", acceptEncoding],
+        ["Accept-Encoding", acceptEncoding],
+      ]);
+    },
+  );
 });

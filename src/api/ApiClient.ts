@@ -5,6 +5,13 @@ import { stringForm, stringifyJson } from "./json";
 
 type FetchFunction = typeof fetch;
 
+/**
+ * How long the app waits for a sign of life from the server. Under the
+ * minute after which iOS gives up by itself, in English: this way every
+ * phone says it in the app's words.
+ */
+export const SILENCE_LIMIT = 55_000;
+
 // Every call has its own connection: Node, OkHttp (Android) and URLSession
 // (iOS) send this over HTTP/1.1 and close the connection after the answer.
 // Browsers drop it (a forbidden header) and keep their connections as they see fit.
@@ -25,8 +32,10 @@ function silenceWatch(limit: number, onExpiry: () => void) {
         timer = setTimeout(check, limit - quiet);
         return;
       }
-      onExpiry();
+      // Failed first: the abort makes a pending read fail at once, with
+      // the platform's AbortError, which must not be what the call ends with.
       reject(new ServerSilent());
+      onExpiry();
     };
     timer = setTimeout(check, limit);
   });
@@ -84,15 +93,11 @@ export class ApiClient {
   private readonly fetchFunction: FetchFunction;
   private readonly silenceLimit: number;
 
-  /**
-   * Tests hand in Node's fetch and a shorter silence; the app uses the
-   * platform's fetch, and gives up on a server silent for a minute, as iOS
-   * does by itself.
-   */
+  /** Tests hand in Node's fetch and a shorter silence. */
   constructor(
     baseUrl: string,
     fetchFunction?: FetchFunction,
-    silenceLimit = 60_000,
+    silenceLimit = SILENCE_LIMIT,
   ) {
     this.baseUrl = baseUrl;
     this.fetchFunction = fetchFunction ?? ((input, init) => fetch(input, init));
