@@ -6,7 +6,7 @@
 // runs another Hermes binary.
 import path from "node:path";
 
-import { JSON_FORMS, writeJson } from "../demo/jsonForms";
+import { JSON_FORMS, writeJson } from "../jest/jsonForms";
 import type { FigureRow } from "./figures";
 import { median } from "./figures";
 import { buildForHermes, runHermes } from "./hermes";

@@ -2,7 +2,7 @@
 import { Agent } from "node:http";
 import { connect } from "node:net";
 
-import { JSON_FORMS, writeJson } from "./jsonForms";
+import { JSON_FORMS, writeJson } from "../jest/jsonForms";
 import type { DemoServer } from "./server";
 import { startDemoServer } from "./server";
 import type { Init } from "./test-http";

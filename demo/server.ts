@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:http";
 import type { Socket } from "node:net";
 
+import type { JsonForm } from "../jest/jsonForms";
+import { writeJson } from "../jest/jsonForms";
 import {
   ACCOUNT,
   RESTAURANT,
@@ -14,8 +16,6 @@ import {
   isDay,
   practitionersList,
 } from "./data";
-import type { JsonForm } from "./jsonForms";
-import { writeJson } from "./jsonForms";
 
 export type Resource =
   "login" | "dashboard" | "appointments" | "practitioners" | "commissions";

@@ -1,5 +1,6 @@
 import * as fc from "fast-check";
 
+import { JSON_FORMS, writeJson } from "../../jest/jsonForms";
 import { JsonNumber, parseJson } from "./json";
 import type { JsonValue } from "./json";
 import { readNativeJson } from "./readJson";
@@ -67,6 +68,13 @@ const stringText = fc.constantFrom(
   '"\u2028"',
   '"\u007f"',
   '"a:1"',
+  // Near json_encode's escapes, and the percent signs that undoing them uses.
+  '"\\u0022"',
+  '"\\u005c"',
+  '"\\u001f"',
+  '"\\\\u0041"',
+  '"\\\\/"',
+  '"%u00e9 %41 %"',
 );
 const keyText = fc.constantFrom(
   '"a"',
@@ -100,29 +108,70 @@ const jsonText = fc.letrec<{ value: string }>((tie) => ({
   ),
 })).value;
 
+// Any character a name or a label may hold, but a backslash or a control
+// character: json_encode writes those as escapes that are read otherwise.
+const labelUnit = fc
+  .string({ unit: "binary", minLength: 1, maxLength: 1 })
+  .filter((c) => c >= " " && c !== "\\");
+
+const native = (text: string) => readNativeJson(text, noBreaks);
+
 describe("readNativeJson", () => {
-  it("reads a text as the app's reader does, or leaves it to it", () => {
-    fc.assert(
-      fc.property(jsonText, (text) => {
-        const native = readNativeJson(text);
-        if (native === undefined) return;
-        expect({ read: shape(native) }).toEqual(exactly(text));
+  it("reads a text as the app's reader does, or leaves it to it", async () => {
+    await fc.assert(
+      fc.asyncProperty(jsonText, async (text) => {
+        const value = await native(text);
+        if (value === undefined) return;
+        expect({ read: shape(value) }).toEqual(exactly(text));
       }),
       RUNS,
     );
   });
 
-  it("reads what JSON.stringify writes, natively", () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (plain) => {
-        const text = JSON.stringify(plain);
-        const native = readNativeJson(text);
-        if (text.includes('"__proto__"')) return;
-        expect(native).toBeDefined();
-        expect({ read: shape(native as JsonValue) }).toEqual(exactly(text));
-      }),
-      RUNS,
-    );
+  it.each(JSON_FORMS)(
+    "reads what a back-office writes as %s, natively",
+    async (form) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.jsonValue({ stringUnit: labelUnit }),
+          async (plain) => {
+            const text = writeJson(plain, form);
+            const value = await native(text);
+            expect(value).toBeDefined();
+            expect({ read: shape(value as JsonValue) }).toEqual(exactly(text));
+          },
+        ),
+        RUNS,
+      );
+    },
+  );
+
+  it.each(JSON_FORMS)(
+    "reads any value written as %s as the app's reader does, or leaves it to it",
+    async (form) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.jsonValue({ stringUnit: "binary" }),
+          async (plain) => {
+            const text = writeJson(plain, form);
+            const value = await native(text);
+            if (value !== undefined)
+              expect({ read: shape(value) }).toEqual(exactly(text));
+          },
+        ),
+        RUNS,
+      );
+    },
+  );
+
+  it.each([
+    { label: "an escaped slash", text: '["\\/","\\u00e9"]' },
+    { label: "an own __proto__ key", text: '{"__proto__":1,"a":{}}' },
+    { label: "an indented list", text: "[\n   1,\n   []\n]" },
+  ])("reads $label natively", async ({ text }) => {
+    const value = await native(text);
+    expect(value).toBeDefined();
+    expect({ read: shape(value as JsonValue) }).toEqual(exactly(text));
   });
 
   it.each([
@@ -132,16 +181,20 @@ describe("readNativeJson", () => {
     { label: "integer-like keys out of order", text: '{"b":1,"1":2}' },
     { label: "a repeated key", text: '{"a":1,"b":2,"a":3}' },
     { label: "white space", text: '{"a": 1}' },
-    { label: "an escaped slash", text: '["\\/"]' },
+    { label: "an integral real, indented", text: '{\n  "a": 1.0\n}' },
+    { label: "a final line feed", text: '{"a":1}\n' },
+    // json_encode's escapes beside one that undoing them would misread.
+    { label: "an escaped backslash", text: '["\\\\u00e9", "\\u00e9"]' },
+    { label: "an escaped quote", text: '["\\u0022", "\\u00e9"]' },
+    { label: "an escaped control character", text: '["\\u001f", "\\u00e9"]' },
     { label: "a number out of range", text: "[1e400]" },
-    { label: "an own __proto__ key", text: '{"__proto__":1}' },
     {
       label: "nesting past the limit",
       text: "[".repeat(513) + "]".repeat(513),
     },
     { label: "no JSON", text: "[1,]" },
-  ])("leaves $label to the app's reader", ({ text }) => {
-    expect(readNativeJson(text)).toBeUndefined();
+  ])("leaves $label to the app's reader", async ({ text }) => {
+    expect(await native(text)).toBeUndefined();
   });
 });
 

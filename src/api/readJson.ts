@@ -1,79 +1,117 @@
 // The engine's JSON.parse is far faster than any reader written in
-// JavaScript, above all on Hermes, which interprets. It loses what the app
-// keeps (how a number is written, the order of integer-like keys, which of
-// two equal keys came first), except on a text written exactly as
-// JSON.stringify writes its value: there, each number is written in its
-// shortest form, keys in the order the engine keeps them, once each, with no
-// white space. Such a text is read natively; any other by the app's reader.
+// JavaScript on Hermes, which interprets. It loses what the app keeps (how a
+// number is written, the order of integer-like keys, which of two equal keys
+// came first), except on a text written exactly as JSON.stringify writes its
+// value, compact or indented, or as PHP's json_encode writes it (every
+// non-ASCII character as \uXXXX, "/" as "\/"): there, each number is in its
+// shortest form and keys in the order the engine keeps them, once each. Such
+// a text is read natively; any other by the app's reader.
 import { onHermes } from "./engine";
 import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, MAX_JSON_DEPTH, parseJsonSteps } from "./json";
 import type { Slices } from "./slices";
 
-// Nesting deeper than MAX_JSON_DEPTH: the app's reader fails it.
-class TooDeep extends Error {}
+// Read at once below this length: a small answer comes in one task.
+const SMALL = 32 * 1024;
+
+// An indented text opens its list or object on a line of its own.
+const INDENTED = /^[[{]\n( {1,10})[^ ]/;
+
+// The escapes that undoing json_encode's would change the text's meaning
+// with: an escaped backslash (its "u" would pass for an escape's), and
+// escapes of a quote, a backslash or a control character.
+const UNSAFE = ["\\\\", "\\u000", "\\u001", "\\u0022", "\\u005c", "\\u005C"];
+
+/** A text's json_encode escapes undone natively (unescape reads %uXXXX). */
+function unescaped(text: string): string | undefined {
+  if (UNSAFE.some((escape) => text.includes(escape))) return undefined;
+  const percent = text.replaceAll("%", "%25").replaceAll("\\u", "%u");
+  return unescape(percent).replaceAll("\\/", "/");
+}
+
+/** True when the text is its value as JSON.stringify or json_encode writes it. */
+async function isCanonical(
+  text: string,
+  plain: unknown,
+  slices: Slices,
+): Promise<boolean> {
+  const written = JSON.stringify(plain, null, INDENTED.exec(text)?.[1]);
+  if (written === text) return true;
+  if (written.length >= text.length) return false;
+  if (slices.due()) await slices.pause();
+  return unescaped(text) === written;
+}
 
 // The shortest form of a double has no fraction and no exponent exactly when
 // it is an integer below 1e21.
 const numberOf = (x: number) =>
   new JsonNumber(String(x), x % 1 === 0 && x < 1e21 && x > -1e21);
 
-// Texts, booleans and null stay as they are; only numbers and containers
-// change. Each list and object is one call, whose items are looked at inline:
-// calls cost on an interpreter.
-function fromPlain(container: object, depth: number): JsonValue {
-  if (depth >= MAX_JSON_DEPTH) throw new TooDeep();
-  if (Array.isArray(container)) {
-    const list: JsonValue[] = [];
-    for (let i = 0; i < container.length; i++) {
-      const item: unknown = container[i];
-      list.push(
-        typeof item === "number"
-          ? numberOf(item)
-          : typeof item === "object" && item !== null
-            ? fromPlain(item, depth + 1)
-            : (item as string | boolean | null),
-      );
+const containerFor = (plain: object): JsonValue =>
+  Array.isArray(plain) ? [] : new Map();
+
+/**
+ * JSON.parse's value as the app's: each list and object is made empty where
+ * it belongs, then filled in its turn, breadth first, with a break whenever
+ * the slice is due. Undefined past MAX_JSON_DEPTH.
+ */
+async function fromPlain(
+  root: unknown,
+  slices: Slices,
+): Promise<JsonValue | undefined> {
+  if (typeof root === "number") return numberOf(root);
+  if (typeof root !== "object" || root === null) return root as JsonValue;
+  const value = containerFor(root);
+  // Triples: the plain container, the app's, and its depth.
+  const queue: unknown[] = [root, value, 1];
+  let work = 0;
+  for (let head = 0; head < queue.length; head += 3) {
+    const depth = queue[head + 2] as number;
+    if (depth > MAX_JSON_DEPTH) return undefined;
+    const plain = queue[head] as Record<string, unknown>;
+    const target = queue[head + 1] as JsonValue[] | JsonObject;
+    const keys = Array.isArray(target) ? null : Object.keys(plain);
+    const count =
+      keys === null ? (plain as unknown as unknown[]).length : keys.length;
+    for (let i = 0; i < count; i++) {
+      const item = plain[keys === null ? i : keys[i]];
+      let made: JsonValue;
+      if (typeof item === "number") made = numberOf(item);
+      else if (typeof item === "object" && item !== null) {
+        made = containerFor(item);
+        queue.push(item, made, depth + 1);
+      } else made = item as JsonValue;
+      if (keys === null) (target as JsonValue[]).push(made);
+      else (target as JsonObject).set(keys[i], made);
+      if ((++work & 0x3ff) === 0 && slices.due()) await slices.pause();
     }
-    return list;
   }
-  const object: JsonObject = new Map();
-  const record = container as Record<string, unknown>;
-  const keys = Object.keys(record);
-  for (let i = 0; i < keys.length; i++) {
-    const item = record[keys[i]];
-    object.set(
-      keys[i],
-      typeof item === "number"
-        ? numberOf(item)
-        : typeof item === "object" && item !== null
-          ? fromPlain(item, depth + 1)
-          : (item as string | boolean | null),
-    );
-  }
-  return object;
+  return value;
 }
 
 /**
- * The value of a text written as JSON.stringify writes it, through the
- * engine's JSON.parse; undefined for any other text, valid or not.
+ * The value of a text written as JSON.stringify or json_encode writes it,
+ * through the engine's JSON.parse; undefined for any other text, valid or
+ * not.
  */
-export function readNativeJson(text: string): JsonValue | undefined {
-  // An own "__proto__" key is kept by JSON.parse; not worth trusting to
-  // every engine.
-  if (text.includes('"__proto__"')) return undefined;
+export async function readNativeJson(
+  text: string,
+  slices: Slices,
+): Promise<JsonValue | undefined> {
+  // JSON.parse holds the thread alone: as long as it, and no longer.
+  if (text.length > SMALL) await slices.pause();
+  let plain: unknown;
   try {
-    const plain: unknown = JSON.parse(text);
-    if (JSON.stringify(plain) !== text) return undefined;
-    if (typeof plain === "number") return numberOf(plain);
-    return typeof plain === "object" && plain !== null
-      ? fromPlain(plain, 0)
-      : (plain as string | boolean | null);
+    plain = JSON.parse(text);
   } catch {
-    // Not JSON, too deep for the engine or for the app: the app's reader
-    // says which, in its own words.
+    // Not JSON, or too deep for the engine: the app's reader says which,
+    // in its own words.
     return undefined;
   }
+  if (slices.due()) await slices.pause();
+  if (!(await isCanonical(text, plain, slices))) return undefined;
+  if (slices.due()) await slices.pause();
+  return fromPlain(plain, slices);
 }
 
 /** The app's reader, with a break whenever the slice is due. */
@@ -91,15 +129,15 @@ export async function readJsonInSlices(
 
 /**
  * Exactly what `parseJson` gives or throws. On Hermes, natively when the
- * text allows; elsewhere the app's reader, compiled by the JIT, is as fast
- * as JSON.parse followed by JSON.stringify, and it reads in slices.
+ * text allows; elsewhere the app's reader, compiled by the JIT, is about as
+ * fast, and it reads in slices.
  */
 export async function readJson(
   text: string,
   slices: Slices,
 ): Promise<JsonValue> {
   if (onHermes()) {
-    const value = readNativeJson(text);
+    const value = await readNativeJson(text, slices);
     if (value !== undefined) return value;
     if (slices.due()) await slices.pause();
   }

@@ -1,8 +1,12 @@
 // Long work on the JavaScript thread is cut into slices, so that taps,
 // scrolling and painting get their turn while a big answer is read.
 
-/** Work between two breaks, in milliseconds. */
-export const SLICE_MS = 10;
+/**
+ * Work between two breaks, in milliseconds: less than the engine's own
+ * JSON.parse of a big answer takes even on a fast machine, so that reading
+ * one never holds the thread longer than JSON.parse would.
+ */
+export const SLICE_MS = 8;
 
 export type Slices = {
   /** True once the current slice has run its time. */

@@ -1,6 +1,7 @@
 // The ways back-offices write the same JSON answer: as JavaScript's
 // JSON.stringify does; as PHP's json_encode does by default (every non-ASCII
-// UTF-16 unit as \uXXXX, "/" as "\/"); indented by 2 or by 4 blanks.
+// UTF-16 unit as \uXXXX, "/" as "\/"); indented by 2 or by 4 blanks. The demo
+// back-office writes them, the reader's tests and benchmark read them.
 
 export const JSON_FORMS = [
   "stringify",
