@@ -32,7 +32,8 @@ function cycle<T>(
 
 // A real ledger says more of each entry than the app shows: whose visit it
 // was and how it was paid. 10,000 entries then weigh 2.2 MB as JSON.stringify
-// writes them, 3.0 MB indented by 2 blanks.
+// writes them, 2.2 MB as json_encode does, 3.0 MB indented by 2 blanks and
+// 3.6 MB by 4.
 const PAYMENTS = ["Carte bancaire", "Espèces", "Virement", "Chèque"];
 
 export const listTabs: readonly ListTab[] = [

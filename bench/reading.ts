@@ -15,8 +15,8 @@ import type { FormTimes, ReadingTimes, WrittenAnswer } from "./readingProbe";
 import { measureReading } from "./readingProbe";
 
 const ENTRIES = 10_000;
-const HERMES_ROUNDS = 7;
-const NODE_ROUNDS = 15;
+const HERMES_ROUNDS = 11;
+const NODE_ROUNDS = 25;
 const HERMES_GOAL = 5;
 const NODE_GOAL = 3;
 
