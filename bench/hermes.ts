@@ -1,6 +1,7 @@
 // Runs a TypeScript entry under Hermes as the phone would run it: one
 // esbuild IIFE, lowered by Babel to what Hermes 0.12 compiles, on the
-// command-line engine from the hermes-engine-cli package.
+// command-line engine from the hermes-engine-cli package, or on the Hermes
+// binary named by HERMES (or --hermes <path>).
 import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 import { execFile } from "node:child_process";
@@ -9,10 +10,15 @@ import path from "node:path";
 import { promisify } from "node:util";
 
 const root = path.join(__dirname, "..");
-const hermesBin = path.join(
-  root,
-  "node_modules/hermes-engine-cli/linux64-bin/hermes",
-);
+
+function hermesBin(): string {
+  const flag = process.argv.indexOf("--hermes");
+  if (flag !== -1 && process.argv[flag + 1]) return process.argv[flag + 1];
+  return (
+    process.env.HERMES ||
+    path.join(root, "node_modules/hermes-engine-cli/linux64-bin/hermes")
+  );
+}
 
 const lowerings = [
   "classes",
@@ -35,7 +41,10 @@ export type HermesScript = {
   outFile: string;
 };
 
-/** Bundles the entry, with Expo's TextDecoder as the global one. */
+/**
+ * Bundles the entry, with Expo's TextDecoder as the global one. The globals
+ * are set after the lowering: Babel need not read megabytes of text.
+ */
 export async function buildForHermes(script: HermesScript): Promise<void> {
   const bundled = await build({
     bundle: true,
@@ -47,11 +56,6 @@ export async function buildForHermes(script: HermesScript): Promise<void> {
     // As Metro's Babel compiles TypeScript for the phone: a parameter
     // property is an assignment, not a defineProperty call.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
-    banner: {
-      js: `var ${Object.entries(script.globals)
-        .map(([name, value]) => `${name} = ${JSON.stringify(value)}`)
-        .join(", ")};`,
-    },
     stdin: {
       contents:
         `import ${JSON.stringify(path.join(__dirname, "phoneTextDecoder.ts"))};\n` +
@@ -69,12 +73,15 @@ export async function buildForHermes(script: HermesScript): Promise<void> {
   });
   if (!lowered?.code) throw new Error("Babel gave no code for Hermes");
   await mkdir(path.dirname(script.outFile), { recursive: true });
-  await writeFile(script.outFile, lowered.code);
+  const globals = Object.entries(script.globals)
+    .map(([name, value]) => `var ${name} = ${JSON.stringify(value)};\n`)
+    .join("");
+  await writeFile(script.outFile, globals + lowered.code);
 }
 
 /** Runs a built script and returns what it printed. */
 export async function runHermes(file: string): Promise<string> {
-  const { stdout } = await promisify(execFile)(hermesBin, ["-w", file], {
+  const { stdout } = await promisify(execFile)(hermesBin(), ["-w", file], {
     maxBuffer: 64 * 1024 * 1024,
   });
   return stdout;

@@ -2,6 +2,7 @@
 // records so that rows look like real ones. Each row's title ends in " #<n>",
 // which the page-side counters look for.
 import {
+  CUSTOMERS,
   appointmentsFor,
   commissionEntries,
   localDay,
@@ -29,6 +30,12 @@ function cycle<T>(
   );
 }
 
+// A real ledger says more of each entry than the app shows: whose visit it
+// was and how it was paid. 10,000 entries then weigh 2.2 MB as JSON.stringify
+// writes them, 2.2 MB as json_encode does, 3.0 MB indented by 2 blanks and
+// 3.6 MB by 4.
+const PAYMENTS = ["Carte bancaire", "Espèces", "Virement", "Chèque"];
+
 export const listTabs: readonly ListTab[] = [
   {
     label: "Commissions",
@@ -39,6 +46,8 @@ export const listTabs: readonly ListTab[] = [
         ...entry,
         id: n,
         practitioner: `${entry.practitioner} #${n}`,
+        customer_name: CUSTOMERS[n % CUSTOMERS.length],
+        payment: PAYMENTS[n % PAYMENTS.length],
       })),
     }),
   },

@@ -1,11 +1,18 @@
 // Entry of the Hermes build of the reading benchmark (see bench/reading.ts).
+import type { WrittenAnswer } from "./readingProbe";
 import { measureReading } from "./readingProbe";
 
 declare const print: (text: string) => void;
-declare const BENCH_TEXT: string;
+declare const HermesInternal: {
+  getRuntimeProperties?: () => Record<string, unknown>;
+};
+declare const BENCH_ANSWERS: WrittenAnswer[];
 declare const BENCH_ROUNDS: number;
 
-measureReading("Hermes", BENCH_TEXT, BENCH_ROUNDS).then(
+const version =
+  HermesInternal.getRuntimeProperties?.()["OSS Release Version"] ?? "?";
+
+measureReading(`Hermes ${String(version)}`, BENCH_ANSWERS, BENCH_ROUNDS).then(
   (times) => print(JSON.stringify(times)),
   (error: unknown) => print(JSON.stringify({ error: String(error) })),
 );

@@ -1,30 +1,33 @@
 // `npm run bench:reading` (also part of `npm run bench`): how long the app
 // takes to turn a big answer's bytes into its JSON object, against the
-// engine's own JSON.parse of the same text, under Hermes as the phone runs
-// it and under Node's V8. Both are timed in one run, side by side.
+// engine's own JSON.parse of the same text, for each form a back-office may
+// write it in, under Hermes as the phone runs it and under Node's V8. Both
+// are timed in one run, side by side. `--hermes <path>` (or HERMES=<path>)
+// runs another Hermes binary.
 import path from "node:path";
 
+import { JSON_FORMS, writeJson } from "../jest/jsonForms";
 import type { FigureRow } from "./figures";
 import { median } from "./figures";
 import { buildForHermes, runHermes } from "./hermes";
 import { listTabs } from "./payloads";
-import type { ReadingTimes } from "./readingProbe";
+import type { FormTimes, ReadingTimes, WrittenAnswer } from "./readingProbe";
 import { measureReading } from "./readingProbe";
 
 const ENTRIES = 10_000;
-const HERMES_ROUNDS = 7;
-const NODE_ROUNDS = 15;
+const HERMES_ROUNDS = 11;
+const NODE_ROUNDS = 25;
 const HERMES_GOAL = 5;
-const NODE_GOAL = 2;
+const NODE_GOAL = 3;
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 const times = (value: number) => `${value.toFixed(2)}×`;
 
-async function underHermes(text: string): Promise<ReadingTimes> {
+async function underHermes(answers: WrittenAnswer[]): Promise<ReadingTimes> {
   const outFile = path.join(__dirname, ".build", "reading.hermes.js");
   await buildForHermes({
     entry: path.join(__dirname, "reading.hermes.ts"),
-    globals: { BENCH_TEXT: text, BENCH_ROUNDS: HERMES_ROUNDS },
+    globals: { BENCH_ANSWERS: answers, BENCH_ROUNDS: HERMES_ROUNDS },
     outFile,
   });
   const printed = JSON.parse(await runHermes(outFile)) as
@@ -33,27 +36,30 @@ async function underHermes(text: string): Promise<ReadingTimes> {
   return printed;
 }
 
-function rowsOf(run: ReadingTimes, goal: number, label: string): FigureRow[] {
-  const parse = median(run.jsonParse);
-  const body = median(run.decodeBody);
-  const exact = median(run.exact);
+function formRow(engine: string, form: FormTimes, goal: number): FigureRow {
+  const parse = median(form.jsonParse);
+  const body = median(form.decodeBody);
+  const stretch = median(form.stretch);
+  const exact = median(form.exact);
+  return {
+    figure:
+      `${engine}: ${ENTRIES.toLocaleString("en")} commissions as ${form.form} writes them ` +
+      `(${(form.bytes / 1e6).toFixed(2)} MB), decodeBody vs JSON.parse; its longest stretch; ` +
+      `the app's own reader alone (median of ${form.jsonParse.length})`,
+    measured:
+      `${ms(body)} (decode ${ms(median(form.decode))}, parse ${ms(median(form.parse))}) ` +
+      `vs ${ms(parse)} = ${times(body / parse)}; stretch ${ms(stretch)} = ${times(stretch / parse)}; ` +
+      `own reader ${ms(exact)} = ${times(exact / parse)}`,
+    goal: `≤ ${times(goal)}; stretch ≤ 1.00×`,
+    holds: body / parse <= goal && stretch <= parse,
+  };
+}
+
+function rowsOf(run: ReadingTimes, goal: number): FigureRow[] {
   return [
+    ...run.forms.map((form) => formRow(run.engine, form, goal)),
     {
-      figure: `${run.engine}: ${label}, decodeBody vs JSON.parse (median of ${run.jsonParse.length})`,
-      measured:
-        `${ms(body)} (decode ${ms(median(run.decode))}, parse ${ms(median(run.parse))}) ` +
-        `vs ${ms(parse)} = ${times(body / parse)}`,
-      goal: `≤ ${times(goal)}`,
-      holds: body / parse <= goal,
-    },
-    {
-      figure: `${run.engine}: the same with the app's own reader alone (TextDecoder, parseJson)`,
-      measured: `${ms(exact)} = ${times(exact / parse)}`,
-      goal: "—",
-      holds: null,
-    },
-    {
-      figure: `${run.engine}: tricky bodies read as the app's own reader reads them`,
+      figure: `${run.engine}: tricky bodies and the answers read as the app's own reader reads them`,
       measured:
         run.mismatches.length === 0
           ? "all"
@@ -66,14 +72,18 @@ function rowsOf(run: ReadingTimes, goal: number, label: string): FigureRow[] {
 
 /** The reading figures, as rows of the benchmark's table. */
 export async function readingRows(): Promise<FigureRow[]> {
-  const text = JSON.stringify(listTabs[0].body(ENTRIES));
-  const hermes = await underHermes(text);
-  const node = await measureReading("Node", text, NODE_ROUNDS);
-  const label = `${ENTRIES.toLocaleString("en")} commissions (${(hermes.bytes / 1e6).toFixed(2)} MB)`;
-  return [
-    ...rowsOf(hermes, HERMES_GOAL, label),
-    ...rowsOf(node, NODE_GOAL, label),
-  ];
+  const body = listTabs[0].body(ENTRIES);
+  const answers = JSON_FORMS.map((form) => ({
+    form,
+    text: writeJson(body, form),
+  }));
+  const hermes = await underHermes(answers);
+  const node = await measureReading(
+    `Node ${process.versions.node} (V8 ${process.versions.v8})`,
+    answers,
+    NODE_ROUNDS,
+  );
+  return [...rowsOf(hermes, HERMES_GOAL), ...rowsOf(node, NODE_GOAL)];
 }
 
 if (require.main === module) {

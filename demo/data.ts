@@ -127,7 +127,7 @@ const TREATMENTS: Record<Speciality, readonly Treatment[]> = {
   ],
 };
 
-const CUSTOMERS: readonly string[] = [
+export const CUSTOMERS: readonly string[] = [
   "Fatima Zahra Alaoui",
   "Sanaa Bennani",
   "Leila Amrani",

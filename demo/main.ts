@@ -1,5 +1,8 @@
 // Runs the demo back-office: `npx tsx demo/main.ts` (or `npm run demo`).
-// DEMO_HOST, DEMO_PORT, DEMO_EMAIL and DEMO_PASSWORD override the defaults.
+// DEMO_HOST, DEMO_PORT, DEMO_EMAIL and DEMO_PASSWORD override the defaults;
+// DEMO_JSON (stringify, json_encode, indent2 or indent4) is how answers are written.
+import { JSON_FORMS, isJsonForm } from "../jest/jsonForms";
+import type { JsonForm } from "../jest/jsonForms";
 import { startDemoServer } from "./server";
 
 function portFrom(text: string | undefined): number {
@@ -11,12 +14,21 @@ function portFrom(text: string | undefined): number {
   return port;
 }
 
+function jsonFormFrom(text: string | undefined): JsonForm {
+  if (text === undefined || text.trim() === "") return "stringify";
+  if (!isJsonForm(text)) {
+    throw new Error(`DEMO_JSON invalide : ${text} (${JSON_FORMS.join(", ")})`);
+  }
+  return text;
+}
+
 async function main(): Promise<void> {
   const server = await startDemoServer({
     host: process.env.DEMO_HOST || "127.0.0.1",
     port: portFrom(process.env.DEMO_PORT),
     email: process.env.DEMO_EMAIL || undefined,
     password: process.env.DEMO_PASSWORD || undefined,
+    json: jsonFormFrom(process.env.DEMO_JSON),
   });
   // The demo sign-in is public on purpose; session tokens are never printed.
   console.log(`Back-office de démo : ${server.baseUrl}`);

@@ -2,6 +2,7 @@
 import { Agent } from "node:http";
 import { connect } from "node:net";
 
+import { JSON_FORMS, writeJson } from "../jest/jsonForms";
 import type { DemoServer } from "./server";
 import { startDemoServer } from "./server";
 import type { Init } from "./test-http";
@@ -303,6 +304,46 @@ describe("authenticated resources", () => {
       );
     }
   });
+});
+
+describe("JSON forms", () => {
+  afterEach(() => server.setJsonForm("stringify"));
+
+  it.each([
+    { form: "stringify", text: '{"a":"é/😀","b":[1,{}]}' },
+    {
+      form: "json_encode",
+      text: '{"a":"\\u00e9\\/\\ud83d\\ude00","b":[1,{}]}',
+    },
+    {
+      form: "indent2",
+      text: '{\n  "a": "é/😀",\n  "b": [\n    1,\n    {}\n  ]\n}',
+    },
+    {
+      form: "indent4",
+      text: '{\n    "a": "é/😀",\n    "b": [\n        1,\n        {}\n    ]\n}',
+    },
+  ] as const)("writes JSON as $form writes it", ({ form, text }) => {
+    expect(writeJson({ a: "é/😀", b: [1, {}] }, form)).toBe(text);
+  });
+
+  it.each(JSON_FORMS)(
+    "writes its answers and its errors in the form asked for: %s",
+    async (form) => {
+      const list = (await authed("/practitioners")).json();
+      server.setJsonForm(form);
+      const answer = await authed("/practitioners");
+      expect(answer.text).toBe(writeJson(list, form));
+      expect(answer.header("content-length")).toBe(String(answer.bytes.length));
+      const refused = await api("/practitioners");
+      expect(refused.text).toBe(
+        writeJson(
+          { message: "Session expirée, veuillez vous reconnecter." },
+          form,
+        ),
+      );
+    },
+  );
 });
 
 describe("HTTP plumbing", () => {

@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:http";
 import type { Socket } from "node:net";
 
+import type { JsonForm } from "../jest/jsonForms";
+import { writeJson } from "../jest/jsonForms";
 import {
   ACCOUNT,
   RESTAURANT,
@@ -31,7 +33,7 @@ export type RecordedRequest = {
 export type Behaviour =
   /** Waits, then answers normally (authentication included). */
   | { kind: "delay"; ms: number }
-  /** This status, with JSON.stringify(body) if given, else an empty body. */
+  /** This status, with the body as JSON if given, else an empty body. */
   | { kind: "status"; status: number; body?: unknown }
   /** These bytes as they are: HTML pages, invalid UTF-8, broken JSON, huge bodies. */
   | {
@@ -62,6 +64,8 @@ export type DemoServerOptions = {
   delays?: Partial<Record<Resource, number>>;
   /** No line per request on stdout. */
   quiet?: boolean;
+  /** How every JSON answer is written (default "stringify"). */
+  json?: JsonForm;
 };
 
 export type DemoServer = {
@@ -84,6 +88,8 @@ export type DemoServer = {
     options?: { times?: number },
   ): void;
   resetBehaviours(): void;
+  /** How the JSON answers are written from now on. */
+  setJsonForm(form: JsonForm): void;
   /** Stops listening and destroys open sockets, hanging requests included. */
   close(): Promise<void>;
 };
@@ -155,12 +161,13 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 function sendJson(
   req: IncomingMessage,
   res: ServerResponse,
+  form: JsonForm,
   status: number,
   body: unknown,
   extra: Record<string, string> = {},
 ): void {
   if (res.headersSent || res.destroyed) return;
-  const text = body === undefined ? "" : JSON.stringify(body);
+  const text = body === undefined ? "" : writeJson(body, form);
   res.writeHead(status, {
     ...corsHeaders(req),
     "Content-Type": "application/json; charset=utf-8",
@@ -223,6 +230,14 @@ export function startDemoServer(
   const now = options.now ?? (() => new Date());
   const delays = options.delays ?? {};
   const quiet = options.quiet ?? false;
+  let jsonForm = options.json ?? "stringify";
+  const answer = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    body: unknown,
+    extra?: Record<string, string>,
+  ) => sendJson(req, res, jsonForm, status, body, extra);
 
   const requests: RecordedRequest[] = [];
   const behaviours = new Map<Resource, QueuedBehaviour[]>();
@@ -274,7 +289,7 @@ export function startDemoServer(
     try {
       parsed = JSON.parse(body);
     } catch {
-      sendJson(req, res, 400, { message: MESSAGES.badJson });
+      answer(req, res, 400, { message: MESSAGES.badJson });
       return;
     }
     if (
@@ -282,7 +297,7 @@ export function startDemoServer(
       parsed === null ||
       Array.isArray(parsed)
     ) {
-      sendJson(req, res, 400, { message: MESSAGES.badJson });
+      answer(req, res, 400, { message: MESSAGES.badJson });
       return;
     }
     const fields = parsed as Record<string, unknown>;
@@ -290,7 +305,7 @@ export function startDemoServer(
       typeof fields.email !== "string" ||
       typeof fields.password !== "string"
     ) {
-      sendJson(req, res, 422, { message: MESSAGES.missingCredentials });
+      answer(req, res, 422, { message: MESSAGES.missingCredentials });
       return;
     }
     // Both comparisons always run, so a wrong e-mail answers as fast as a wrong password.
@@ -300,10 +315,10 @@ export function startDemoServer(
     );
     const passwordOk = sameSecret(fields.password, password);
     if (!(emailOk && passwordOk)) {
-      sendJson(req, res, 401, { message: MESSAGES.badCredentials });
+      answer(req, res, 401, { message: MESSAGES.badCredentials });
       return;
     }
-    sendJson(req, res, 200, {
+    answer(req, res, 200, {
       token: issueToken(),
       account: { id: ACCOUNT.id, name: ACCOUNT.name, email },
       restaurant: { id: RESTAURANT.id, name: RESTAURANT.name },
@@ -322,30 +337,30 @@ export function startDemoServer(
       return;
     }
     if (!isSignedIn(req)) {
-      sendJson(req, res, 401, { message: MESSAGES.unauthenticated });
+      answer(req, res, 401, { message: MESSAGES.unauthenticated });
       return;
     }
     switch (resource) {
       case "dashboard":
-        sendJson(req, res, 200, dashboardFor(now()));
+        answer(req, res, 200, dashboardFor(now()));
         return;
       case "appointments": {
         const day = new URLSearchParams(query).get("date");
         if (day === null || !isDay(day)) {
-          sendJson(req, res, 422, { message: MESSAGES.badDate });
+          answer(req, res, 422, { message: MESSAGES.badDate });
           return;
         }
-        sendJson(req, res, 200, {
+        answer(req, res, 200, {
           date: day,
           appointments: appointmentsFor(day, now()),
         });
         return;
       }
       case "practitioners":
-        sendJson(req, res, 200, practitionersList());
+        answer(req, res, 200, practitionersList());
         return;
       case "commissions":
-        sendJson(req, res, 200, { entries: commissionEntries() });
+        answer(req, res, 200, { entries: commissionEntries() });
         return;
     }
   };
@@ -361,10 +376,10 @@ export function startDemoServer(
         await sleep(behaviour.ms);
         return false;
       case "status":
-        sendJson(req, res, behaviour.status, behaviour.body);
+        answer(req, res, behaviour.status, behaviour.body);
         return true;
       case "payload":
-        sendJson(req, res, 200, behaviour.body);
+        answer(req, res, 200, behaviour.body);
         behaviour.onSent?.();
         return true;
       case "raw": {
@@ -398,7 +413,7 @@ export function startDemoServer(
     const body = await readBody(req, record);
     if (body.kind === "aborted" || closed) return;
     if (body.kind === "tooLarge") {
-      sendJson(
+      answer(
         req,
         res,
         413,
@@ -416,7 +431,7 @@ export function startDemoServer(
       ? ROUTES.get(pathname.slice(BASE_PATH.length))
       : undefined;
     if (!route) {
-      sendJson(req, res, 404, { message: MESSAGES.notFound });
+      answer(req, res, 404, { message: MESSAGES.notFound });
       return;
     }
 
@@ -434,13 +449,7 @@ export function startDemoServer(
       return;
     }
     if (req.method !== route.method) {
-      sendJson(
-        req,
-        res,
-        405,
-        { message: MESSAGES.badMethod },
-        { Allow: allow },
-      );
+      answer(req, res, 405, { message: MESSAGES.badMethod }, { Allow: allow });
       return;
     }
 
@@ -474,7 +483,7 @@ export function startDemoServer(
     }
     handle(req, res, record).catch(() => {
       if (!res.headersSent)
-        sendJson(req, res, 500, { message: MESSAGES.internal });
+        answer(req, res, 500, { message: MESSAGES.internal });
       else res.destroy();
     });
   });
@@ -492,7 +501,7 @@ export function startDemoServer(
       error.code === "HPE_HEADER_OVERFLOW"
         ? "431 Request Header Fields Too Large"
         : "400 Bad Request";
-    const text = JSON.stringify({ message: MESSAGES.badRequest });
+    const text = writeJson({ message: MESSAGES.badRequest }, jsonForm);
     socket.end(
       `HTTP/1.1 ${status}\r\nAccess-Control-Allow-Origin: *\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
@@ -542,6 +551,9 @@ export function startDemoServer(
           behaviours.set(resource, queue);
         },
         resetBehaviours: () => behaviours.clear(),
+        setJsonForm: (form) => {
+          jsonForm = form;
+        },
         close,
       });
     });

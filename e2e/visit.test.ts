@@ -637,6 +637,46 @@ describe("a manager's visit", () => {
   });
 });
 
+describe("answers written as other back-offices write them", () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    ({ context, page } = await newPhonePage(visit.browser));
+    page.setDefaultTimeout(10_000);
+  });
+
+  after(async () => {
+    visit.demo.setJsonForm("stringify");
+    await context?.close();
+  });
+
+  for (const form of ["json_encode", "indent2", "indent4"] as const) {
+    test(`sign-in and the four tabs, with every answer as ${form} writes it`, async () => {
+      visit.demo.setJsonForm(form);
+      await page.goto(visit.appUrl);
+      await signIn(page, visit.demo.email, visit.demo.password);
+      await page
+        .getByRole("heading", { name: RESTAURANT.name, exact: true })
+        .waitFor();
+      await visible(
+        page.getByText("Rendez-vous du jour", { exact: true }),
+      ).waitFor();
+      await tab(page, "Agenda").click();
+      await dateButton(page).waitFor();
+      const [practitioner] = practitionersList().practitioners;
+      await openTab(page, "Équipe", practitioner.email);
+      const [entry] = commissionEntries();
+      await openTab(page, "Commissions", entry.practitioner);
+      assertInOrder(
+        await visibleText(page),
+        [entry.practitioner, `${money(entry.amount)} ${entry.currency}`],
+        `Commissions, ${form}`,
+      );
+    });
+  }
+});
+
 describe("when the back-office fails", () => {
   let context: BrowserContext;
   let page: Page;

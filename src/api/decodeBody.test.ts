@@ -1,3 +1,4 @@
+import { JSON_FORMS, writeJson } from "../../jest/jsonForms";
 import { decodeBody } from "./decodeBody";
 import { UnexpectedResponse } from "./failures";
 import type { JsonObject, JsonValue } from "./json";
@@ -7,11 +8,14 @@ import type { Slices } from "./slices";
 import { slices } from "./slices";
 
 // decodeBody as Hermes runs it: the native reading and the URI decoder.
-async function decodeBodyOnHermes(bytes: Uint8Array): Promise<JsonObject> {
+async function decodeBodyOnHermes(
+  bytes: Uint8Array,
+  slices?: Slices,
+): Promise<JsonObject> {
   const global = globalThis as { HermesInternal?: object };
   global.HermesInternal = {};
   try {
-    return await decodeBody(bytes);
+    return await decodeBody(bytes, slices);
   } finally {
     delete global.HermesInternal;
   }
@@ -56,13 +60,14 @@ describe.each([
       body: '{"b":[3,3.0,-0,12345678901234567890123],"2":{},"b":1E2, "a":"é"}',
       read: '{"b":1E2,"2":{},"a":"é"}',
     },
-    {
-      label: "a text as JSON.stringify writes it",
-      body: JSON.stringify({
-        entries: [{ id: 1, name: "Élodie", amount: 18.5 }],
-      }),
-      read: '{"entries":[{"id":1,"name":"Élodie","amount":18.5}]}',
-    },
+    ...JSON_FORMS.map((form) => ({
+      label: `a text as ${form} writes it`,
+      body: writeJson(
+        { entries: [{ id: 1, name: "Élodie / 2", amount: 18.5 }] },
+        form,
+      ),
+      read: '{"entries":[{"id":1,"name":"Élodie / 2","amount":18.5}]}',
+    })),
   ])("reads $label", async ({ body, read: expected }) => {
     expect(await outcome(read(bytesOf(body)))).toEqual({ read: expected });
   });
@@ -126,6 +131,17 @@ describe("reading in slices", () => {
   const big = JSON.stringify({
     entries: Array.from({ length: 3000 }, (_, i) => ({ id: i, amount: 1.5 })),
   });
+
+  it.each(JSON_FORMS)(
+    "pauses while Hermes reads a big text as %s writes it, and reads it whole",
+    async (form) => {
+      const text = writeJson(JSON.parse(big), form);
+      const slices = everyTime();
+      const value = await decodeBodyOnHermes(bytesOf(text), slices);
+      expect(slices.pauses).toBeGreaterThan(5);
+      expect(stringifyJson(value)).toBe(stringifyJson(parseJson(big)));
+    },
+  );
 
   it("pauses while it reads a big text, and reads it whole", async () => {
     const slices = everyTime();

@@ -1,8 +1,9 @@
+import { UnexpectedResponse } from "./failures";
 import type { JsonObject } from "./json";
 import { isJsonObject } from "./json";
 import { readJson } from "./readJson";
+import type { Slices } from "./slices";
 import { slices as newSlices } from "./slices";
-import { UnexpectedResponse } from "./UnexpectedResponse";
 import { decodeUtf8 } from "./utf8";
 
 /**
@@ -11,8 +12,10 @@ import { decodeUtf8 } from "./utf8";
  * is read in slices, with the event loop given back between them; a small
  * one at once.
  */
-export async function decodeBody(bytes: Uint8Array): Promise<JsonObject> {
-  const slices = newSlices();
+export async function decodeBody(
+  bytes: Uint8Array,
+  slices: Slices = newSlices(),
+): Promise<JsonObject> {
   const text = await decodeUtf8(bytes, slices);
   if (text.length === 0) return new Map();
   if (slices.due()) await slices.pause();

@@ -2,15 +2,20 @@
 // (integer or real), objects keep the order of the response text.
 
 export class JsonNumber {
-  // Parameter properties, not class fields: the fields are then plain
-  // assignments wherever class fields are lowered to defineProperty calls,
-  // and a number costs little to make.
+  /** True when the text has no fraction and no exponent. */
+  readonly isInteger: boolean;
+
+  // A parameter property and an assignment, not class fields with
+  // initializers: no defineProperty call wherever class fields are lowered
+  // to them, and no default parameter that reads `arguments` once lowered.
+  // A number costs little to make.
   constructor(
     /** The number exactly as written in the JSON text, e.g. "3", "3.0", "-1.5e3". */
     readonly text: string,
-    /** True when the text has no fraction and no exponent. */
-    readonly isInteger: boolean = !/[.eE]/.test(text),
-  ) {}
+    isInteger?: boolean,
+  ) {
+    this.isInteger = isInteger ?? !/[.eE]/.test(text);
+  }
 
   /** The nearest double, as a JSON reader on the phone would give it. */
   get value(): number {
@@ -36,10 +41,13 @@ export function isJsonObject(
 export const MAX_JSON_DEPTH = 512;
 
 const QUOTE = 0x22;
-// What a text must not hold as is: found ahead of the parser, once for many texts.
-const NEEDS_CARE = /[\\\u0000-\u001f]/g;
 const BACKSLASH = 0x5c;
+// A backslash or a control character other than the line feed: what a text
+// must not hold as is, found ahead of the reader, once for many texts. Line
+// feeds are looked for apart: an indented text has one on every line.
+const NEEDS_CARE = /[\\\u0000-\u0009\u000b-\u001f]/g;
 
+const HEX = "0123456789abcdef";
 const ESCAPES: Record<number, string> = {
   0x22: '"',
   0x5c: "\\",
@@ -51,12 +59,15 @@ const ESCAPES: Record<number, string> = {
   0x74: "\t",
 };
 
-// One shape for both kinds of container keeps the parser's hot loop monomorphic.
+// One shape for both kinds of container keeps the reader's hot loop monomorphic.
 type Frame = {
   list: JsonValue[] | null;
   object: JsonObject | null;
   key: string;
 };
+
+/** Read by `Reader.value` when a list or an object opens with something in it. */
+const OPENED = Symbol("opened");
 
 /** How a character is named in a failure: itself when visible, else its code point. */
 function describeChar(code: number): string {
@@ -71,6 +82,252 @@ function describeChar(code: number): string {
   return visible
     ? String.fromCharCode(code)
     : "U+" + code.toString(16).toUpperCase().padStart(4, "0");
+}
+
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+
+/** The first position at or after `pos` that holds no white space. */
+function skipWhiteSpace(text: string, pos: number): number {
+  // Most values and separators come without: no loop for them.
+  let c = text.charCodeAt(pos);
+  if (c > 0x20) return pos;
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)
+    c = text.charCodeAt(++pos);
+  return pos;
+}
+
+// A JSON text being read. Its methods copy `pos` to a local and back: on
+// Hermes, which interprets, a property costs more than a local.
+class Reader {
+  pos = 0;
+  /** The lists and objects open at pos, innermost last. */
+  readonly stack: Frame[] = [];
+  // The first character at or after pos that needs care, and the first line
+  // feed; each is looked for again once passed.
+  private careAt = -1;
+  private lineAt = -1;
+
+  constructor(readonly text: string) {}
+
+  fail(message: string, at: number): never {
+    throw new SyntaxError(`JSON invalide : ${message} à la position ${at}`);
+  }
+
+  unexpected(at: number): never {
+    if (at >= this.text.length) return this.fail("fin inattendue du texte", at);
+    const c = describeChar(this.text.charCodeAt(at));
+    return this.fail(`caractère inattendu « ${c} »`, at);
+  }
+
+  /** The first backslash, control character or line feed at or after `from`. */
+  careFrom(from: number): number {
+    const text = this.text;
+    if (this.careAt < from) {
+      NEEDS_CARE.lastIndex = from;
+      this.careAt = NEEDS_CARE.test(text)
+        ? NEEDS_CARE.lastIndex - 1
+        : text.length;
+    }
+    if (this.lineAt < from) {
+      const at = text.indexOf("\n", from);
+      this.lineAt = at < 0 ? text.length : at;
+    }
+    return this.careAt < this.lineAt ? this.careAt : this.lineAt;
+  }
+
+  // pos is on the opening quote; leaves pos after the closing one. Most texts
+  // have neither escape nor control character: found natively, they come out
+  // as one slice.
+  readString(): string {
+    const start = this.pos + 1;
+    const end = this.text.indexOf('"', start);
+    // Both marks past the end need no new look.
+    const plain =
+      (this.careAt > end && this.lineAt > end) || this.careFrom(start) > end;
+    if (end < 0 || !plain) return this.readEscaped(start);
+    this.pos = end + 1;
+    return this.text.slice(start, end);
+  }
+
+  // A text with escapes: the engine's JSON.parse reads it, from the opening
+  // quote to the first quote that no backslash escapes. What it refuses is
+  // read again slowly, so that the failure names the first fault.
+  readEscaped(start: number): string {
+    const text = this.text;
+    for (let from = start; ;) {
+      const end = text.indexOf('"', from);
+      if (end < 0) break;
+      let backslash = end - 1;
+      while (text.charCodeAt(backslash) === BACKSLASH) backslash--;
+      from = end + 1;
+      if ((end - backslash) % 2 === 0) continue;
+      try {
+        const read = JSON.parse(text.slice(start - 1, end + 1)) as string;
+        this.pos = end + 1;
+        return read;
+      } catch {
+        break;
+      }
+    }
+    return this.readSlowly(start);
+  }
+
+  // A text JSON.parse refuses, or without an end: read one character at a
+  // time, so that the failure names its first fault.
+  readSlowly(from: number): string {
+    const text = this.text;
+    let read = "";
+    for (let at = from; ;) {
+      const c = text.charCodeAt(at);
+      if (c === QUOTE) {
+        this.pos = at + 1;
+        return read;
+      }
+      if (at >= text.length) return this.unexpected(at);
+      if (c < 0x20) {
+        const what = `caractère de contrôle ${describeChar(c)} non échappé`;
+        return this.fail(`${what} dans un texte`, at);
+      }
+      if (c !== BACKSLASH) {
+        read += text[at++];
+        continue;
+      }
+      const simple = ESCAPES[text.charCodeAt(at + 1)];
+      if (simple !== undefined) {
+        read += simple;
+        at += 2;
+        continue;
+      }
+      if (text.charCodeAt(at + 1) !== 0x75) return this.unexpected(at + 1);
+      // Each escape gives its code unit, a lone surrogate too, as in JSON.parse.
+      let code = 0;
+      for (let k = at + 2; k < at + 6; k++) {
+        const d = HEX.indexOf((text[k] ?? "x").toLowerCase());
+        if (d < 0) return this.unexpected(k);
+        code = code * 16 + d;
+      }
+      read += String.fromCharCode(code);
+      at += 6;
+    }
+  }
+
+  readNumber(): JsonNumber {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let isInteger = true;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const first = text.charCodeAt(pos);
+    if (first === 0x30) pos++;
+    else if (first >= 0x31 && first <= 0x39) {
+      while (isDigit(text.charCodeAt(++pos)));
+    } else return this.unexpected(pos);
+    if (text.charCodeAt(pos) === 0x2e) {
+      isInteger = false;
+      if (!isDigit(text.charCodeAt(++pos))) return this.unexpected(pos);
+      while (isDigit(text.charCodeAt(++pos)));
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      isInteger = false;
+      const sign = text.charCodeAt(++pos);
+      if (sign === 0x2b || sign === 0x2d) pos++;
+      if (!isDigit(text.charCodeAt(pos))) return this.unexpected(pos);
+      while (isDigit(text.charCodeAt(++pos)));
+    }
+    this.pos = pos;
+    return new JsonNumber(text.slice(start, pos), isInteger);
+  }
+
+  readWord<T extends JsonValue>(word: string, value: T): T {
+    for (let k = 0; k < word.length; k++) {
+      if (this.text.charCodeAt(this.pos + k) !== word.charCodeAt(k))
+        return this.unexpected(this.pos + k);
+    }
+    this.pos += word.length;
+    return value;
+  }
+
+  // After "{" or ",": a key, its colon, and white space up to its value.
+  readKey(): string {
+    const text = this.text;
+    if (text.charCodeAt(this.pos) !== QUOTE) return this.unexpected(this.pos);
+    const key = this.readString();
+    const colon = skipWhiteSpace(text, this.pos);
+    if (text.charCodeAt(colon) !== 0x3a) return this.unexpected(colon);
+    this.pos = skipWhiteSpace(text, colon + 1);
+    return key;
+  }
+
+  /**
+   * The value at pos; for a list or an object with something in it, OPENED:
+   * its frame is then on the stack, and pos on its first item (an object's
+   * first key already read).
+   */
+  value(): JsonValue | typeof OPENED {
+    const c = this.text.charCodeAt(this.pos);
+    if (c === QUOTE) return this.readString();
+    if (c === 0x2d || isDigit(c)) return this.readNumber();
+    if (c === 0x7b || c === 0x5b) {
+      // Counted on every "[" and "{", empty ones included.
+      if (this.stack.length >= MAX_JSON_DEPTH) {
+        const limit = `plus de ${MAX_JSON_DEPTH} niveaux`;
+        this.fail(`imbrication trop profonde (${limit})`, this.pos);
+      }
+      this.pos = skipWhiteSpace(this.text, this.pos + 1);
+      // "}" and "]" come two after "{" and "[".
+      if (this.text.charCodeAt(this.pos) === c + 2) {
+        this.pos++;
+        return c === 0x7b ? new Map() : [];
+      }
+      const isObject = c === 0x7b;
+      const frame: Frame = {
+        list: isObject ? null : [],
+        object: null,
+        key: "",
+      };
+      this.stack.push(frame);
+      if (isObject) {
+        frame.object = new Map();
+        frame.key = this.readKey();
+      }
+      return OPENED;
+    }
+    if (c === 0x74) return this.readWord("true", true);
+    if (c === 0x66) return this.readWord("false", false);
+    if (c === 0x6e) return this.readWord("null", null);
+    return this.unexpected(this.pos);
+  }
+
+  /**
+   * Hands `item` to the innermost open list or object and reads on, until an
+   * item opens another (OPENED), or this one ends (it is then closed and
+   * given back, an item of the one around it), or 64 items are in (the next
+   * item is given back, for the same list or object).
+   */
+  fill(item: JsonValue): JsonValue | typeof OPENED {
+    const text = this.text;
+    const top = this.stack[this.stack.length - 1];
+    const { list, object } = top;
+    for (let count = 0; count < 64; count++) {
+      if (list !== null) list.push(item);
+      else (object as JsonObject).set(top.key, item);
+      const at = skipWhiteSpace(text, this.pos);
+      const next = text.charCodeAt(at);
+      if (next !== 0x2c) {
+        if (next !== (list !== null ? 0x5d : 0x7d)) return this.unexpected(at);
+        this.pos = at + 1;
+        this.stack.pop();
+        return list ?? (object as JsonObject);
+      }
+      this.pos = skipWhiteSpace(text, at + 1);
+      if (object !== null) top.key = this.readKey();
+      const value = this.value();
+      if (value === OPENED) return value;
+      item = value;
+    }
+    return item;
+  }
 }
 
 /**
@@ -89,258 +346,24 @@ export function parseJson(text: string): JsonValue {
 
 /**
  * `parseJson` in steps: it pauses (yields) between two values whenever
- * `due()` says so, and returns the value at the end.
+ * `due()` says so, and returns the value at the end. An explicit stack, not
+ * recursion: deep nesting must give a SyntaxError, never a stack overflow.
  */
 export function* parseJsonSteps(
   text: string,
   due: () => boolean,
 ): Generator<void, JsonValue, void> {
-  const length = text.length;
-  let pos = 0;
-  // The first character at or after pos that a text must not hold as is.
-  let careAt = -1;
-
-  const fail = (message: string, at: number): never => {
-    throw new SyntaxError(`JSON invalide : ${message} à la position ${at}`);
-  };
-  const unexpected = (at: number): never =>
-    at >= length
-      ? fail("fin inattendue du texte", at)
-      : fail(
-          `caractère inattendu « ${describeChar(text.charCodeAt(at))} »`,
-          at,
-        );
-
-  const skipWhiteSpace = (): void => {
-    while (pos < length) {
-      const c = text.charCodeAt(pos);
-      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
-      pos++;
-    }
-  };
-
-  const hex4 = (at: number): number => {
-    let n = 0;
-    for (let k = 0; k < 4; k++) {
-      const c = text.charCodeAt(at + k);
-      let d: number;
-      if (c >= 0x30 && c <= 0x39) d = c - 0x30;
-      else if (c >= 0x61 && c <= 0x66) d = c - 0x57;
-      else if (c >= 0x41 && c <= 0x46) d = c - 0x37;
-      else return unexpected(at + k);
-      n = n * 16 + d;
-    }
-    return n;
-  };
-
-  // pos is on the opening quote; leaves pos after the closing one.
-  const readString = (): string => {
-    pos++;
-    // Most texts have neither escape nor control character: found natively,
-    // they come out as one slice.
-    const end = text.indexOf('"', pos);
-    if (end > 0) {
-      if (careAt < pos) {
-        NEEDS_CARE.lastIndex = pos;
-        careAt = NEEDS_CARE.exec(text)?.index ?? length;
-      }
-      if (careAt > end) {
-        const plain = text.slice(pos, end);
-        pos = end + 1;
-        return plain;
-      }
-    }
-    let start = pos;
-    let parts: string[] | null = null;
-    for (;;) {
-      if (pos >= length) return unexpected(pos);
-      const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        const tail = text.slice(start, pos);
-        pos++;
-        if (parts === null) return tail;
-        parts.push(tail);
-        return parts.join("");
-      }
-      if (c < 0x20) {
-        return fail(
-          `caractère de contrôle ${describeChar(c)} non échappé dans un texte`,
-          pos,
-        );
-      }
-      if (c !== BACKSLASH) {
-        pos++;
-        continue;
-      }
-      if (parts === null) parts = [];
-      parts.push(text.slice(start, pos));
-      const e = text.charCodeAt(pos + 1);
-      const simple = ESCAPES[e];
-      if (simple !== undefined) {
-        parts.push(simple);
-        pos += 2;
-      } else if (e === 0x75) {
-        // A surrogate pair arrives as two escapes; each gives its code unit,
-        // and a lone one stays a lone code unit, as in JSON.parse.
-        parts.push(String.fromCharCode(hex4(pos + 2)));
-        pos += 6;
-      } else {
-        return unexpected(pos + 1);
-      }
-      start = pos;
-    }
-  };
-
-  const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
-
-  const readNumber = (): JsonNumber => {
-    const start = pos;
-    let isInteger = true;
-    if (text.charCodeAt(pos) === 0x2d) pos++;
-    const first = text.charCodeAt(pos);
-    if (first === 0x30) {
-      pos++;
-    } else if (first >= 0x31 && first <= 0x39) {
-      pos++;
-      while (isDigit(text.charCodeAt(pos))) pos++;
-    } else {
-      return unexpected(pos);
-    }
-    if (text.charCodeAt(pos) === 0x2e) {
-      isInteger = false;
-      pos++;
-      if (!isDigit(text.charCodeAt(pos))) return unexpected(pos);
-      while (isDigit(text.charCodeAt(pos))) pos++;
-    }
-    const e = text.charCodeAt(pos);
-    if (e === 0x65 || e === 0x45) {
-      isInteger = false;
-      pos++;
-      const s = text.charCodeAt(pos);
-      if (s === 0x2b || s === 0x2d) pos++;
-      if (!isDigit(text.charCodeAt(pos))) return unexpected(pos);
-      while (isDigit(text.charCodeAt(pos))) pos++;
-    }
-    return new JsonNumber(text.slice(start, pos), isInteger);
-  };
-
-  const readWord = <T extends JsonValue>(word: string, value: T): T => {
-    for (let k = 0; k < word.length; k++) {
-      if (text.charCodeAt(pos + k) !== word.charCodeAt(k))
-        return unexpected(pos + k);
-    }
-    pos += word.length;
-    return value;
-  };
-
-  // After "{" or ",": a key, its colon, and white space up to its value.
-  const readKey = (): string => {
-    if (text.charCodeAt(pos) !== QUOTE) return unexpected(pos);
-    const key = readString();
-    skipWhiteSpace();
-    if (text.charCodeAt(pos) !== 0x3a) return unexpected(pos);
-    pos++;
-    skipWhiteSpace();
-    return key;
-  };
-
-  // An explicit stack instead of recursion: deep nesting must give a
-  // SyntaxError, never a stack overflow.
-  const stack: Frame[] = [];
-  // Called on every "[" and "{", empty ones included.
-  const checkDepth = (): void => {
-    if (stack.length >= MAX_JSON_DEPTH) {
-      fail(
-        `imbrication trop profonde (plus de ${MAX_JSON_DEPTH} niveaux)`,
-        pos,
-      );
-    }
-  };
-
-  skipWhiteSpace();
-  let value: JsonValue;
-  let count = 0;
-  for (;;) {
-    if ((++count & 0x3ff) === 0 && due()) yield;
-    // A value starts at pos.
-    const c = text.charCodeAt(pos);
-    if (c === 0x7b) {
-      checkDepth();
-      pos++;
-      skipWhiteSpace();
-      if (text.charCodeAt(pos) === 0x7d) {
-        pos++;
-        value = new Map();
-      } else {
-        const frame: Frame = { list: null, object: new Map(), key: "" };
-        stack.push(frame);
-        frame.key = readKey();
-        continue;
-      }
-    } else if (c === 0x5b) {
-      checkDepth();
-      pos++;
-      skipWhiteSpace();
-      if (text.charCodeAt(pos) === 0x5d) {
-        pos++;
-        value = [];
-      } else {
-        stack.push({ list: [], object: null, key: "" });
-        continue;
-      }
-    } else if (c === QUOTE) {
-      value = readString();
-    } else if (c === 0x2d || isDigit(c)) {
-      value = readNumber();
-    } else if (c === 0x74) {
-      value = readWord("true", true);
-    } else if (c === 0x66) {
-      value = readWord("false", false);
-    } else if (c === 0x6e) {
-      value = readWord("null", null);
-    } else {
-      return unexpected(pos);
-    }
-
-    // Hand the value to its container; close every container that ends here.
-    let more = false;
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1];
-      skipWhiteSpace();
-      const next = text.charCodeAt(pos);
-      if (top.list !== null) {
-        top.list.push(value);
-        if (next === 0x2c) {
-          pos++;
-          skipWhiteSpace();
-          more = true;
-          break;
-        }
-        if (next !== 0x5d) return unexpected(pos);
-        pos++;
-        value = top.list;
-      } else {
-        const object = top.object as JsonObject;
-        object.set(top.key, value);
-        if (next === 0x2c) {
-          pos++;
-          skipWhiteSpace();
-          top.key = readKey();
-          more = true;
-          break;
-        }
-        if (next !== 0x7d) return unexpected(pos);
-        pos++;
-        value = object;
-      }
-      stack.pop();
-    }
-    if (!more) break;
+  const reader = new Reader(text);
+  reader.pos = skipWhiteSpace(text, 0);
+  let value = reader.value();
+  for (let count = 1; ; count++) {
+    if ((count & 0xf) === 0 && due()) yield;
+    if (value === OPENED) value = reader.value();
+    else if (reader.stack.length > 0) value = reader.fill(value);
+    else break;
   }
-
-  skipWhiteSpace();
-  if (pos < length) return unexpected(pos);
-  return value;
+  const end = skipWhiteSpace(text, reader.pos);
+  return end < text.length ? reader.unexpected(end) : value;
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;

@@ -1,10 +1,11 @@
 import * as fc from "fast-check";
 
+import { JSON_FORMS, writeJson } from "../../jest/jsonForms";
 import { JsonNumber, parseJson } from "./json";
 import type { JsonValue } from "./json";
 import { readNativeJson } from "./readJson";
 import { noBreaks } from "./slices";
-import { decodeWithPlatform, decodeWithUriFunctions } from "./utf8";
+import { decodeUtf8, decodeWithPlatform, decodeWithUriFunctions } from "./utf8";
 
 const RUNS = { numRuns: 2000 };
 
@@ -67,6 +68,13 @@ const stringText = fc.constantFrom(
   '"\u2028"',
   '"\u007f"',
   '"a:1"',
+  // Near json_encode's escapes, and the percent signs that undoing them uses.
+  '"\\u0022"',
+  '"\\u005c"',
+  '"\\u001f"',
+  '"\\\\u0041"',
+  '"\\\\/"',
+  '"%u00e9 %41 %"',
 );
 const keyText = fc.constantFrom(
   '"a"',
@@ -100,29 +108,148 @@ const jsonText = fc.letrec<{ value: string }>((tie) => ({
   ),
 })).value;
 
+// Any character a name or a label may hold, but a backslash or a control
+// character: json_encode writes those as escapes that are read otherwise.
+const labelUnit = fc
+  .string({ unit: "binary", minLength: 1, maxLength: 1 })
+  .filter((c) => c >= " " && c !== "\\");
+
+// Where a big text gets cut: lists of objects, in lists and objects.
+const listsOfObjects = fc.letrec<{ node: unknown; object: unknown }>((tie) => ({
+  node: fc.oneof(
+    { maxDepth: 4, depthIdentifier: "lists" },
+    fc.constantFrom(1, "a", "},{", "é"),
+    fc.array(tie("object"), { maxLength: 4 }),
+    fc.array(tie("node"), { maxLength: 3 }),
+  ),
+  object: fc.dictionary(fc.constantFrom("a", "b", "1"), tie("node"), {
+    maxKeys: 3,
+    depthIdentifier: "lists",
+  }),
+})).node;
+
+const native = (text: string) => readNativeJson(text, noBreaks);
+// Pieces of a few characters: a big text's cuts, anywhere, even in a string.
+const piece = fc.integer({ min: 1, max: 40 });
+
 describe("readNativeJson", () => {
-  it("reads a text as the app's reader does, or leaves it to it", () => {
-    fc.assert(
-      fc.property(jsonText, (text) => {
-        const native = readNativeJson(text);
-        if (native === undefined) return;
-        expect({ read: shape(native) }).toEqual(exactly(text));
+  it("reads a text as the app's reader does, or leaves it to it", async () => {
+    await fc.assert(
+      fc.asyncProperty(jsonText, async (text) => {
+        const value = await native(text);
+        if (value === undefined) return;
+        expect({ read: shape(value) }).toEqual(exactly(text));
       }),
       RUNS,
     );
   });
 
-  it("reads what JSON.stringify writes, natively", () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (plain) => {
-        const text = JSON.stringify(plain);
-        const native = readNativeJson(text);
-        if (text.includes('"__proto__"')) return;
-        expect(native).toBeDefined();
-        expect({ read: shape(native as JsonValue) }).toEqual(exactly(text));
-      }),
-      RUNS,
+  it.each(JSON_FORMS)(
+    "reads what a back-office writes as %s, natively, whole or in pieces",
+    async (form) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.jsonValue({ stringUnit: labelUnit }),
+          fc.option(piece, { nil: undefined }),
+          async (plain, size) => {
+            const text = writeJson(plain, form);
+            const value = await readNativeJson(text, noBreaks, size);
+            expect(value).toBeDefined();
+            expect({ read: shape(value as JsonValue) }).toEqual(exactly(text));
+          },
+        ),
+        RUNS,
+      );
+    },
+  );
+
+  it.each(JSON_FORMS)(
+    "reads any value written as %s as the app's reader does, or leaves it to it, in pieces too",
+    async (form) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(fc.jsonValue({ stringUnit: "binary" }), listsOfObjects),
+          piece,
+          async (plain, size) => {
+            const text = writeJson(plain, form);
+            const value = await readNativeJson(text, noBreaks, size);
+            if (value !== undefined)
+              expect({ read: shape(value) }).toEqual(exactly(text));
+          },
+        ),
+        RUNS,
+      );
+    },
+  );
+
+  describe("a big list of objects", () => {
+    const entries = (label: string, more: object = {}) =>
+      Array.from({ length: 300 }, (_, i) => ({
+        id: i,
+        label,
+        amount: i / 4,
+        paid: { at: "10:30", by: [] },
+        ...more,
+      }));
+    const readInPieces = (text: string) => readNativeJson(text, noBreaks, 1024);
+
+    it.each(JSON_FORMS)(
+      "is read in pieces when written as %s",
+      async (form) => {
+        const text = writeJson({ entries: entries("Élodie / 2") }, form);
+        const parse = jest.spyOn(JSON, "parse");
+        try {
+          const read = await readInPieces(text);
+          expect({ read: shape(read as JsonValue) }).toEqual(exactly(text));
+          expect(parse.mock.calls.length).toBeGreaterThan(10);
+          expect(parse.mock.calls.every(([piece]) => piece.length < 3000)).toBe(
+            true,
+          );
+        } finally {
+          parse.mockRestore();
+        }
+      },
     );
+
+    it.each([
+      { label: "labels that hold a cut", value: { entries: entries('"},{"') } },
+      {
+        label: "the mark of the pieces",
+        value: { entries: entries("\ue000"), more: ["\ue000"] },
+      },
+      {
+        label: "lists of objects in its objects",
+        value: { entries: entries("a", { by: [{}, { c: [{}] }] }) },
+      },
+      { label: "a list of lists", value: [entries("a"), entries("b")] },
+    ])(
+      "is read as the app's reader reads it, with $label",
+      async ({ value }) => {
+        for (const form of JSON_FORMS) {
+          const text = writeJson(value, form);
+          const read = await readInPieces(text);
+          expect({ read: shape(read as JsonValue) }).toEqual(exactly(text));
+        }
+      },
+    );
+
+    it("is left to the app's reader with a number in one piece that JSON.stringify writes otherwise", async () => {
+      const text = writeJson({ entries: entries("a") }, "indent2").replace(
+        '"amount": 50,',
+        '"amount": 50.0,',
+      );
+      expect(await readInPieces(text)).toBeUndefined();
+    });
+  });
+
+  it.each([
+    { label: "an escaped slash", text: '["\\/","\\u00e9"]' },
+    { label: "an own __proto__ key", text: '{"__proto__":1,"a":{}}' },
+    { label: "an indented list", text: "[\n   1,\n   []\n]" },
+  ])("reads $label natively", async ({ text }) => {
+    const value = await native(text);
+    expect(value).toBeDefined();
+    expect({ read: shape(value as JsonValue) }).toEqual(exactly(text));
   });
 
   it.each([
@@ -132,16 +259,20 @@ describe("readNativeJson", () => {
     { label: "integer-like keys out of order", text: '{"b":1,"1":2}' },
     { label: "a repeated key", text: '{"a":1,"b":2,"a":3}' },
     { label: "white space", text: '{"a": 1}' },
-    { label: "an escaped slash", text: '["\\/"]' },
+    { label: "an integral real, indented", text: '{\n  "a": 1.0\n}' },
+    { label: "a final line feed", text: '{"a":1}\n' },
+    // json_encode's escapes beside one that undoing them would misread.
+    { label: "an escaped backslash", text: '["\\\\u00e9", "\\u00e9"]' },
+    { label: "an escaped quote", text: '["\\u0022", "\\u00e9"]' },
+    { label: "an escaped control character", text: '["\\u001f", "\\u00e9"]' },
     { label: "a number out of range", text: "[1e400]" },
-    { label: "an own __proto__ key", text: '{"__proto__":1}' },
     {
       label: "nesting past the limit",
       text: "[".repeat(513) + "]".repeat(513),
     },
     { label: "no JSON", text: "[1,]" },
-  ])("leaves $label to the app's reader", ({ text }) => {
-    expect(readNativeJson(text)).toBeUndefined();
+  ])("leaves $label to the app's reader", async ({ text }) => {
+    expect(await native(text)).toBeUndefined();
   });
 });
 
@@ -166,22 +297,42 @@ const bytes = fc.oneof(
     }),
 );
 
-describe("decodeWithUriFunctions", () => {
-  it("decodes exactly what the platform's strict decoder decodes, and fails where it fails", async () => {
+/** The platform's decoder on all the bytes at once: their text, or its error. */
+function atOnce(b: Uint8Array): string | Error {
+  try {
+    return decodeWithPlatform(b);
+  } catch (error) {
+    return error as Error;
+  }
+}
+
+describe("decoding UTF-8", () => {
+  it("by the URI functions gives exactly what the platform's strict decoder gives, and fails where it fails", async () => {
     await fc.assert(
       fc.asyncProperty(
         bytes,
         fc.integer({ min: 4, max: 9 }),
-        async (b, segment) => {
-          let expected: string | null;
-          try {
-            expected = decodeWithPlatform(b);
-          } catch {
-            expected = null;
-          }
-          expect(await decodeWithUriFunctions(b, noBreaks, segment)).toBe(
-            expected,
+        async (b, size) => {
+          const expected = atOnce(b);
+          expect(await decodeWithUriFunctions(b, noBreaks, size)).toBe(
+            typeof expected === "string" ? expected : null,
           );
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it("reads as the platform's decoder does at once, a segment at a time", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        bytes,
+        fc.integer({ min: 1, max: 9 }),
+        async (b, size) => {
+          const actual = await decodeUtf8(b, noBreaks, size).catch(
+            (error: Error) => error,
+          );
+          expect(actual).toEqual(atOnce(b));
         },
       ),
       RUNS,

@@ -1,8 +1,14 @@
 // Long work on the JavaScript thread is cut into slices, so that taps,
 // scrolling and painting get their turn while a big answer is read.
+import { onHermes } from "./engine";
 
-/** Work between two breaks, in milliseconds. */
-export const SLICE_MS = 10;
+/**
+ * Work between two breaks, in milliseconds: well under what the engine's
+ * own JSON.parse of a big answer takes, even on a fast machine. On the
+ * phones (Hermes) a break lasts until the next frame, when React Native runs
+ * its timers: fewer, longer slices there.
+ */
+export const SLICE_MS = onHermes() ? 10 : 4;
 
 export type Slices = {
   /** True once the current slice has run its time. */
