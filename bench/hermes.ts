@@ -35,9 +35,10 @@ export type HermesScript = {
   outFile: string;
 };
 
-/** Bundles the entry, with Expo's TextDecoder as the global one. */
+/** Bundles the entry and what it imports into one script. */
 export async function buildForHermes(script: HermesScript): Promise<void> {
   const bundled = await build({
+    entryPoints: [script.entry],
     bundle: true,
     write: false,
     format: "iife",
@@ -51,13 +52,6 @@ export async function buildForHermes(script: HermesScript): Promise<void> {
       js: `var ${Object.entries(script.globals)
         .map(([name, value]) => `${name} = ${JSON.stringify(value)}`)
         .join(", ")};`,
-    },
-    stdin: {
-      contents:
-        `import ${JSON.stringify(path.join(__dirname, "phoneTextDecoder.ts"))};\n` +
-        `import ${JSON.stringify(script.entry)};\n`,
-      resolveDir: root,
-      loader: "ts",
     },
     logLevel: "silent",
   });
