@@ -12,8 +12,29 @@ const appZones = [
   },
   {
     target: "./src",
-    from: ["./demo", "./e2e", "./bench", "./scripts"],
+    from: ["./demo", "./e2e", "./bench", "./tooling", "./scripts"],
     message: "The app must not import the tooling.",
+  },
+];
+
+// The browser tests and the benchmark share their plumbing through tooling/,
+// which depends on neither.
+const toolingZones = [
+  {
+    target: "./tooling",
+    from: ["./e2e", "./bench"],
+    message:
+      "The shared tooling must not depend on the tests or the benchmark.",
+  },
+  {
+    target: "./bench",
+    from: "./e2e",
+    message: "The benchmark shares with the browser tests through tooling/.",
+  },
+  {
+    target: "./e2e",
+    from: "./bench",
+    message: "The browser tests share with the benchmark through tooling/.",
   },
 ];
 
@@ -80,6 +101,12 @@ module.exports = defineConfig([
     files: ["src/**/*.test.{ts,tsx}"],
     rules: {
       "import/no-restricted-paths": ["error", { zones: appZones }],
+    },
+  },
+  {
+    files: ["e2e/**/*.ts", "bench/**/*.{ts,tsx}", "tooling/**/*.ts"],
+    rules: {
+      "import/no-restricted-paths": ["error", { zones: toolingZones }],
     },
   },
   {

@@ -1,10 +1,11 @@
 // The in-browser figures: sign-in to four painted tabs, big lists, scrolling,
 // memory and start-up, each measured on the exported web build.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 import { commissionEntries, practitionersList } from "../demo/data";
-import type { DemoServer, Resource } from "../demo/server";
-import { newPhonePage, signIn } from "../e2e/harness";
+import type { Resource } from "../demo/server";
+import type { Stage } from "../tooling/browser";
+import { newPhonePage, signIn } from "../tooling/browser";
 import { initScript } from "./inPage";
 import type { ListTab } from "./payloads";
 
@@ -14,7 +15,18 @@ export type Session = {
   pageErrors: string[];
 };
 
-export type Bench = { browser: Browser; siteUrl: string; demo: DemoServer };
+export type Bench = Omit<Stage, "close">;
+
+// Each GET waits 300 ms at the back-office, the sign-in 100 ms: with the four
+// GETs side by side, nothing can show all four tabs sooner than 400 ms.
+export const delays = {
+  login: 100,
+  dashboard: 300,
+  appointments: 300,
+  practitioners: 300,
+  commissions: 300,
+};
+export const limitMs = delays.login + delays.dashboard;
 
 type Timing = { start: number; end: number };
 
@@ -23,7 +35,7 @@ type Timing = { start: number; end: number };
  * down that many times (4 is Chrome's "mid-tier mobile").
  */
 export async function openApp(
-  { browser, siteUrl }: Bench,
+  { browser, appUrl }: Bench,
   { cpuRate = 1 }: { cpuRate?: number } = {},
 ): Promise<Session> {
   const { context, page, pageErrors } = await newPhonePage(browser);
@@ -32,7 +44,7 @@ export async function openApp(
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   }
-  await page.goto(siteUrl);
+  await page.goto(appUrl);
   await page.getByLabel("Email").waitFor();
   return { context, page, pageErrors };
 }
@@ -46,28 +58,21 @@ export async function closeSession(session: Session): Promise<void> {
   await session.context.close();
 }
 
-export async function lastClickOn(page: Page, text: string): Promise<number> {
-  const at = await page.evaluate(
-    `(__bench.clicks.filter((c) => c.text.includes(${JSON.stringify(text)})).pop() || { at: NaN }).at`,
-  );
-  return at as number;
-}
+/** Calls a function of the page's `__bench` with these arguments. */
+export const inPage = <T>(page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(
+    `__bench.${name}(${args.map((arg) => JSON.stringify(arg)).join(", ")})`,
+  ) as Promise<T>;
 
-export async function responses(page: Page, path: string): Promise<Timing[]> {
-  return (await page.evaluate(
-    `__bench.responses(${JSON.stringify(path)})`,
-  )) as Timing[];
-}
+export const lastClickOn = (page: Page, text: string) =>
+  inPage<number>(page, "lastClickOn", text);
 
-/** Time from opening the page to the sign-in form's first paint. */
-export async function startToForm(bench: Bench): Promise<number> {
-  const session = await openApp(bench);
-  const ms = (await session.page.evaluate("__bench.formPainted")) as number;
-  await closeSession(session);
-  return ms;
-}
+export const responses = (page: Page, path: string) =>
+  inPage<Timing[]>(page, "responses", path);
 
 export type SignInRun = {
+  /** From opening the page to the sign-in form's first paint. */
+  formPainted: number;
   /** From the press on "Se connecter" to the frame that shows every tab's content. */
   wall: number;
   loginAnswered: number;
@@ -100,26 +105,40 @@ export function demoTabMarkers(): string[] {
   ];
 }
 
+/** The first frame in which the four tabs show their content, no spinner and no error left. */
+export async function fourTabsPainted(page: Page): Promise<number> {
+  const markers = JSON.stringify(demoTabMarkers());
+  return (await page.evaluate(
+    `__bench.frameWhen(() => __bench.spinners() === 0 && !__bench.hasText("Réessayer") && __bench.hasTexts(${markers}), 30000)`,
+  )) as number;
+}
+
+// A press lasts as long as a finger's; the clock starts at its release,
+// when the button acts.
 const PRESS_MS = 60;
 
+/** `around` starts watching just before the press, and returns how to stop. */
 export async function signInToFourTabs(
   bench: Bench,
-  options: { cpuRate?: number } = {},
+  {
+    cpuRate,
+    around,
+  }: {
+    cpuRate?: number;
+    around?: (session: Session) => Promise<() => Promise<void>>;
+  } = {},
 ): Promise<SignInRun> {
-  const session = await openApp(bench, options);
+  const session = await openApp(bench, { cpuRate });
   const { page } = session;
-  const markers = JSON.stringify(demoTabMarkers());
-  const painted = page.evaluate(
-    `__bench.frameWhen(() => __bench.spinners() === 0 && !__bench.hasText("Réessayer") && __bench.hasTexts(${markers}), 20000)`,
-  ) as Promise<number>;
+  const painted = fourTabsPainted(page);
   await page.getByLabel("Email").fill(bench.demo.email);
   await page.getByLabel("Mot de passe").fill(bench.demo.password);
-  // A press lasts as long as a finger's; the clock starts at its release,
-  // when the button acts.
+  const stop = await around?.(session);
   await page
     .getByRole("button", { name: "Se connecter" })
     .click({ delay: PRESS_MS });
   const shown = await painted;
+  await stop?.();
   const pressed = await lastClickOn(page, "Se connecter");
   const [login] = await responses(page, "/login");
   const gets = (
@@ -129,11 +148,11 @@ export async function signInToFourTabs(
       ),
     )
   ).flat();
-  const longestTask = (await page.evaluate(
-    `__bench.longestTask(${pressed}, ${shown})`,
-  )) as number;
+  const longestTask = await inPage<number>(page, "longestTask", pressed, shown);
+  const formPainted = (await page.evaluate("__bench.formPainted")) as number;
   await closeSession(session);
   return {
+    formPainted,
     wall: shown - pressed,
     loginAnswered: (login?.end ?? NaN) - pressed,
     firstGetSent: Math.min(...gets.map((g) => g.start)) - pressed,
@@ -194,15 +213,15 @@ export async function openList(
   )) as number;
   const answer = (await responses(page, tab.path)).pop();
   const clicked = await lastClickOn(page, tab.label);
-  const rows = (await page.evaluate(
-    "__bench.settledRows(500, 8000)",
-  )) as number;
+  const rows = await inPage<number>(page, "settledRows", 500, 8000);
   const scroll =
     options.scrollUntil === undefined
       ? undefined
-      : ((await page.evaluate(
-          `__bench.scrollThrough(3, 2, ${options.scrollUntil}, ${SCROLL_TIMEOUT_MS})`,
-        )) as ScrollRun);
+      : await inPage<ScrollRun>(
+          page,
+          "scrollThrough",
+          ...[3, 2, options.scrollUntil, SCROLL_TIMEOUT_MS],
+        );
   await closeSession(session);
   if (answer === undefined) throw new Error(`no request to ${tab.path} seen`);
   return {
@@ -228,7 +247,7 @@ export async function heapWithLists(
   );
   for (const { tab } of lists) {
     await page.getByRole("tab", { name: tab.label }).click();
-    await page.evaluate("__bench.settledRows(300, 5000)");
+    await inPage(page, "settledRows", 300, 5000);
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");

@@ -52,6 +52,9 @@ export const initScript = String.raw`
     true,
   );
 
+  bench.lastClickOn = (text) =>
+    (bench.clicks.filter((click) => click.text.includes(text)).pop() || { at: NaN }).at;
+
   const bodyText = () => (document.body ? document.body.textContent || '' : '');
   bench.hasTexts = (texts) => {
     const text = bodyText();

@@ -8,7 +8,7 @@ import path from "node:path";
 import { SourceMapConsumer } from "source-map-js";
 
 import type { Bench } from "./browser";
-import { closeSession, demoTabMarkers, openApp } from "./browser";
+import { signInToFourTabs } from "./browser";
 
 type CallFrame = {
   functionName: string;
@@ -24,7 +24,7 @@ type Profile = {
   startTime: number;
 };
 
-type Named = { source: string; name: string };
+type Named = { source: string; name: string; line?: number };
 
 // The code that says what is being drawn or read: the app's, Paper's
 // components, the lists, the icons and their font.
@@ -87,25 +87,24 @@ export async function profileSignIn(
   longMs = 50,
 ): Promise<{ stretches: Stretch[]; total: [string, number][] }> {
   const map = await sourceMapOf(siteDir);
-  const session = await openApp(bench, { cpuRate });
-  const { page, context } = session;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  const markers = JSON.stringify(demoTabMarkers());
-  const painted = page.evaluate(
-    `__bench.frameWhen(() => __bench.spinners() === 0 && __bench.hasTexts(${markers}), 30000)`,
-  );
-  await page.getByLabel("Email").fill(bench.demo.email);
-  await page.getByLabel("Mot de passe").fill(bench.demo.password);
-  await cdp.send("Profiler.start");
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await painted;
-  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
-    profile: Profile;
-  };
-  await cdp.detach();
-  await closeSession(session);
+  const taken: { profile?: Profile } = {};
+  await signInToFourTabs(bench, {
+    cpuRate,
+    around: async ({ context, page }) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+      return async () => {
+        taken.profile = (
+          (await cdp.send("Profiler.stop")) as unknown as { profile: Profile }
+        ).profile;
+        await cdp.detach();
+      };
+    },
+  });
+  const { profile } = taken;
+  if (profile === undefined) throw new Error("no profile taken");
 
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
@@ -126,6 +125,7 @@ export async function profileSignIn(
         result = {
           source: shortSource(at.source),
           name: at.name ?? (frame.functionName || "(anonymous)"),
+          line: at.line,
         };
     }
     named.set(id, result);
@@ -133,17 +133,8 @@ export async function profileSignIn(
   };
   // Minified names say little: the function is named by its file and line.
   const label = (id: number) => {
-    const { source, name } = nameOf(id);
-    if (source === "") return name;
-    const frame = byId.get(id)?.callFrame;
-    const at =
-      frame !== undefined && map !== null
-        ? map.originalPositionFor({
-            line: frame.lineNumber + 1,
-            column: frame.columnNumber,
-          }).line
-        : null;
-    return `${source}:${at ?? "?"} ${name}`;
+    const { source, name, line } = nameOf(id);
+    return source === "" ? name : `${source}:${line ?? "?"} ${name}`;
   };
 
   const stretches: Stretch[] = [];

@@ -37,29 +37,9 @@ export type ReadingTimes = {
 const now: () => number =
   typeof performance === "object" ? () => performance.now() : Date.now;
 
-// Hermes 0.12 has no TextEncoder.
-function utf8Bytes(text: string): Uint8Array {
-  if (typeof TextEncoder === "function") return new TextEncoder().encode(text);
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
-      c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
-    }
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    else if (c < 0x10000)
-      bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    else
-      bytes.push(
-        0xf0 | (c >> 18),
-        0x80 | ((c >> 12) & 63),
-        0x80 | ((c >> 6) & 63),
-        0x80 | (c & 63),
-      );
-  }
-  return new Uint8Array(bytes);
-}
+// Hermes 0.12 has no TextEncoder: the bytes come through the URI escapes.
+const utf8Bytes = (text: string) =>
+  Uint8Array.from(unescape(encodeURIComponent(text)), (c) => c.charCodeAt(0));
 
 const tricky: (string | number[])[] = [
   '{"a":1,"b":[1.0,1e2,-0,12345678901234567890123,0.1],"c":"x"}',

@@ -3,7 +3,7 @@
 import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
 
-import { projectRoot, runProject } from "../e2e/harness";
+import { projectRoot, runProject } from "../tooling/browser";
 import type { ProbeCount } from "./renderProbe";
 
 export type RenderMeasure = {

@@ -2,83 +2,87 @@
 // Chromium against the demo back-office, runs the reassure render measures,
 // exports the Android bundle, and prints each figure against its goal.
 // Timings are compared side by side within one run: these machines are noisy.
-import { rm } from "node:fs/promises";
+//
+//   --only PART,…     these parts alone: web, sign-in (and start), throttled
+//                     (the 4× figures, with the sign-in they are set beside),
+//                     lists, heap, android, renders, reading, and profile
+//                     (where the main thread's time goes at 4×; not in the
+//                     default run)
+//   --site NAME=DIR   measure this web export instead of building one (several:
+//                     measured in turn, side by side); exports built with
+//                     EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:PORT/api/v1/salon
+//   --port N          the demo back-office's port (default: any free one)
+//   --runs N          runs of each 4× figure (default 5)
 import os from "node:os";
 import path from "node:path";
 
-import { startDemoServer } from "../demo/server";
-import { buildWeb, launchBrowser, serveStatic } from "../e2e/harness";
-import type { Bench, ListRun } from "./browser";
+import { openStage, serveStatic } from "../tooling/browser";
+import type { Bench, ListRun, SignInRun } from "./browser";
 import {
+  delays,
   heapWithLists,
+  limitMs,
   openList,
   signInToFourTabs,
-  startToForm,
 } from "./browser";
-import { delays, limitMs } from "./delays";
 import type { FigureRow } from "./figures";
-import { median, ms, ratio } from "./figures";
+import { list, log, median, ms, printTable, ratio, timed } from "./figures";
 import type { ListTab } from "./payloads";
 import { listTabs } from "./payloads";
+import { profileSignIn } from "./profile";
 import { readingRows } from "./reading";
 import type { RenderMeasure } from "./renders";
 import { measureRenders } from "./renders";
 import { androidHermesSize, webBundleSize } from "./sizes";
-import { throttledFigures } from "./throttled";
+import { CPU_RATE, throttledFigures } from "./throttled";
 
 const buildDir = path.join(__dirname, ".build");
-const webDir = path.join(buildDir, "web");
-const androidDir = path.join(buildDir, "android");
 
 const SMALL = 100;
 const BIG = 10_000;
 const SIGN_INS = 5;
 const LIST_RUNS = 3;
 const MEMORY_RUNS = 2;
-const STARTS = 5;
 const WEB_BUDGET = 1.6 * 1000 * 1000;
+
+const defaultParts = "web,sign-in,throttled,lists,heap,android,renders,reading";
+
+function option(name: string): string[] {
+  return process.argv.flatMap((arg, index) =>
+    arg === name && index + 1 < process.argv.length
+      ? [process.argv[index + 1]]
+      : [],
+  );
+}
+
+const parts = new Set((option("--only")[0] ?? defaultParts).split(","));
+const runs = Number(option("--runs")[0] ?? 5);
 
 // The list grows as it is scrolled, about a dozen rows a step: the whole
 // commissions list takes some 45 s, so the other two go a fifth of the way.
 const scrollUntil = (tab: ListTab) =>
   tab.resource === "commissions" ? BIG : BIG / 5;
 
-const rows: FigureRow[] = [];
-
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-function log(text: string) {
-  process.stdout.write(`${text}\n`);
-}
-
-async function timed<T>(what: string, step: () => Promise<T>): Promise<T> {
-  const started = Date.now();
-  const result = await step();
-  log(`  ${what}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return result;
-}
-
-async function browserFigures(bench: Bench) {
-  // 6a. Start: opening the page until the sign-in form is painted.
-  const starts: number[] = [];
-  for (let i = 0; i < STARTS; i++) starts.push(await startToForm(bench));
+async function signInFigures(bench: Bench, rows: FigureRow[]) {
+  const signIns: SignInRun[] = [];
+  for (let i = 0; i < SIGN_INS; i++)
+    signIns.push(await signInToFourTabs(bench));
   rows.push({
     figure: "Start: page opened → sign-in form painted (median)",
-    measured: ms(median(starts)),
+    measured: ms(median(signIns.map((run) => run.formPainted))),
     goal: "—",
     holds: null,
   });
-
-  // 1. Sign-in to the four tabs painted.
-  const signIns = [];
-  for (let i = 0; i < SIGN_INS; i++)
-    signIns.push(await signInToFourTabs(bench));
   const wall = median(signIns.map((run) => run.wall));
+  const at = (pick: (run: SignInRun) => number) =>
+    Math.round(median(signIns.map(pick)));
   log(
-    `  sign-in runs (ms): ${signIns.map((run) => Math.round(run.wall)).join(", ")}; median run: ` +
-      `login answered +${Math.round(median(signIns.map((r) => r.loginAnswered)))}, ` +
-      `first GET sent +${Math.round(median(signIns.map((r) => r.firstGetSent)))}, ` +
-      `last GET answered +${Math.round(median(signIns.map((r) => r.lastGetAnswered)))}`,
+    `  sign-in runs (ms): ${list(signIns.map((run) => run.wall))}; median run: ` +
+      `login answered +${at((r) => r.loginAnswered)}, ` +
+      `first GET sent +${at((r) => r.firstGetSent)}, ` +
+      `last GET answered +${at((r) => r.lastGetAnswered)}`,
   );
   rows.push({
     figure: `Sign-in → four tabs rendered (median of ${SIGN_INS}), limit ${limitMs} ms`,
@@ -86,87 +90,80 @@ async function browserFigures(bench: Bench) {
     goal: "≤ 1.30× limit",
     holds: wall / limitMs <= 1.3,
   });
+  return wall;
+}
 
-  // 3 and 4 at a phone-class speed: taps during the sign-in loads, their
-  // longest task, and the sign-in beside the unslowed one above.
-  rows.push(...(await throttledFigures(bench, log, wall)));
-
-  // 2 and 3. Each list with 100 and with 10,000 entries, side by side; the
-  // first 10,000-entry run of each list is also scrolled down (see scrollUntil).
+// Each list with 100 and with 10,000 entries, side by side; the first
+// 10,000-entry run of each list is also scrolled down (see scrollUntil).
+async function listFigures(bench: Bench, rows: FigureRow[]) {
   for (const tab of listTabs) {
-    const small = tab.body(SMALL);
-    const big = tab.body(BIG);
-    const smallRuns: ListRun[] = [];
-    const bigRuns: ListRun[] = [];
+    const runsOf = { small: [] as ListRun[], big: [] as ListRun[] };
     for (let i = 0; i < LIST_RUNS; i++) {
-      smallRuns.push(await openList(bench, tab, small, {}));
-      bigRuns.push(
-        await openList(bench, tab, big, {
+      runsOf.small.push(await openList(bench, tab, tab.body(SMALL), {}));
+      runsOf.big.push(
+        await openList(bench, tab, tab.body(BIG), {
           scrollUntil: i === 0 ? scrollUntil(tab) : undefined,
         }),
       );
     }
-    if ([...smallRuns, ...bigRuns].some((run) => !run.tabShownBeforeResponse)) {
+    const { small, big } = runsOf;
+    if ([...small, ...big].some((run) => !run.tabShownBeforeResponse)) {
       log(
         `  note: on ${tab.label} the answer came before the tab was shown in some runs`,
       );
     }
-    const smallMs = median(smallRuns.map((run) => run.toRows));
-    const bigMs = median(bigRuns.map((run) => run.toRows));
-    const bigRows = Math.max(...bigRuns.map((run) => run.rows));
+    const smallMs = median(small.map((run) => run.toRows));
+    const bigMs = median(big.map((run) => run.toRows));
+    const bigRows = Math.max(...big.map((run) => run.rows));
     log(
-      `  ${tab.label}: ${SMALL} → ${smallRuns.map((r) => Math.round(r.toRows)).join(", ")} ms; ` +
-        `${BIG} → ${bigRuns.map((r) => Math.round(r.toRows)).join(", ")} ms`,
+      `  ${tab.label}: ${SMALL} → ${list(small.map((r) => r.toRows))} ms; ` +
+        `${BIG} → ${list(big.map((r) => r.toRows))} ms`,
+    );
+    rows.push(
+      {
+        figure: `${tab.label}: answer → first rows, ${BIG} vs ${SMALL} entries`,
+        measured: `${ms(bigMs)} vs ${ms(smallMs)} = ${ratio(bigMs / smallMs)}`,
+        goal: "≤ 1.50×",
+        holds: bigMs / smallMs <= 1.5,
+      },
+      {
+        figure: `${tab.label}: row elements with ${BIG} entries`,
+        measured: `${bigRows} (${Math.max(...small.map((run) => run.rows))} with ${SMALL})`,
+        goal: "< 200",
+        holds: bigRows < 200,
+      },
+    );
+    const scroll = big[0].scroll;
+    if (scroll === undefined) continue;
+    const until = scrollUntil(tab);
+    log(
+      `  ${tab.label} scroll: ${scroll.steps} steps in ${ms(scroll.ms)}, ${scroll.longTasks} long tasks, ` +
+        `last row drawn #${scroll.lastRow}`,
     );
     rows.push({
-      figure: `${tab.label}: answer → first rows, ${BIG} vs ${SMALL} entries`,
-      measured: `${ms(bigMs)} vs ${ms(smallMs)} = ${ratio(bigMs / smallMs)}`,
-      goal: "≤ 1.50×",
-      holds: bigMs / smallMs <= 1.5,
+      figure: `${tab.label}: scroll rows 1 → ${until} of ${BIG}, longest task`,
+      measured:
+        (scroll.longTasks === 0 ? "none ≥ 50 ms" : ms(scroll.longest)) +
+        (scroll.lastRow >= until ? "" : ` (stopped at row ${scroll.lastRow})`),
+      goal: "< 100 ms",
+      holds: scroll.longest < 100 && scroll.lastRow >= until,
     });
-    rows.push({
-      figure: `${tab.label}: row elements with ${BIG} entries`,
-      measured: `${bigRows} (${Math.max(...smallRuns.map((run) => run.rows))} with ${SMALL})`,
-      goal: "< 200",
-      holds: bigRows < 200,
-    });
-    const scroll = bigRuns[0].scroll;
-    if (scroll !== undefined) {
-      log(
-        `  ${tab.label} scroll: ${scroll.steps} steps in ${ms(scroll.ms)}, ${scroll.longTasks} long tasks, ` +
-          `last row drawn #${scroll.lastRow}`,
-      );
-      rows.push({
-        figure: `${tab.label}: scroll rows 1 → ${scrollUntil(tab)} of ${BIG}, longest task`,
-        measured:
-          (scroll.longTasks === 0 ? "none ≥ 50 ms" : ms(scroll.longest)) +
-          (scroll.lastRow >= scrollUntil(tab)
-            ? ""
-            : ` (stopped at row ${scroll.lastRow})`),
-        goal: "< 100 ms",
-        holds: scroll.longest < 100 && scroll.lastRow >= scrollUntil(tab),
-      });
-    }
   }
+}
 
-  // 4. Memory: every list loaded with 10,000 entries, over every list with 100.
+// Every list loaded with 10,000 entries, over every list with 100.
+async function heapFigures(bench: Bench, rows: FigureRow[]) {
   const heaps = { small: [] as number[], big: [] as number[] };
   for (let i = 0; i < MEMORY_RUNS; i++) {
-    heaps.small.push(
-      await heapWithLists(
-        bench,
-        listTabs.map((tab) => ({ tab, body: tab.body(SMALL) })),
-      ),
-    );
-    heaps.big.push(
-      await heapWithLists(
-        bench,
-        listTabs.map((tab) => ({ tab, body: tab.body(BIG) })),
-      ),
-    );
+    for (const [size, entries] of [
+      ["small", SMALL],
+      ["big", BIG],
+    ] as const) {
+      const lists = listTabs.map((tab) => ({ tab, body: tab.body(entries) }));
+      heaps[size].push(await heapWithLists(bench, lists));
+    }
   }
-  const smallHeap = median(heaps.small);
-  const bigHeap = median(heaps.big);
+  const [smallHeap, bigHeap] = [median(heaps.small), median(heaps.big)];
   rows.push({
     figure: `JS heap, three lists of ${BIG} vs of ${SMALL}`,
     measured: `${megabytes(bigHeap)} vs ${megabytes(smallHeap)} = ${ratio(bigHeap / smallHeap)}`,
@@ -175,85 +172,96 @@ async function browserFigures(bench: Bench) {
   });
 }
 
-function renderRows(measures: readonly RenderMeasure[]) {
-  for (const measure of measures) {
-    const probes = Object.entries(measure.probes);
-    if (measure.test.startsWith("a tab's load")) {
-      const tab = measure.test.replace(/^a tab's load (.*?):.*$/, "$1");
-      const renders = measure.probes.LoadedTab?.renders ?? NaN;
-      rows.push({
-        figure: `Renders: ${tab} load (pending, then done)`,
-        measured: `${renders} renders of the tab (${measure.commits} commits with the spinner's start)`,
-        goal: "≤ 2",
-        holds: renders <= 2,
-      });
-    } else if (measure.test.startsWith("switching tabs")) {
-      const inTabs = probes.reduce(
-        (sum, [, count]) => sum + count.commits + count.fromParent,
-        0,
+async function profileFigures(bench: Bench, siteDir: string) {
+  const commissions = listTabs.find((tab) => tab.resource === "commissions");
+  for (const entries of [SMALL, BIG]) {
+    bench.demo.setBehaviour("commissions", {
+      kind: "payload",
+      body: commissions?.body(entries),
+    });
+    const { stretches, total } = await profileSignIn(bench, siteDir, CPU_RATE);
+    const kinds = (of: [string, number][], least: number) =>
+      of
+        .filter(([, time]) => time >= least)
+        .map(([kind, time]) => `${kind} ${Math.round(time)}`)
+        .join("; ");
+    log(`  profile at ${CPU_RATE}×, ${entries} commissions:`);
+    log(`    busy in all: ${kinds(total, 5)}`);
+    for (const stretch of stretches) {
+      log(
+        `    stretch at +${Math.round(stretch.start)} ms, ${ms(stretch.ms)}: ${kinds(stretch.kinds, 2)}`,
       );
-      rows.push({
-        figure: "Renders: 6 tab switches after the four loads",
-        measured: `${inTabs} renders inside the tabs (${measure.commits} commits in all)`,
-        goal: "0 inside the tabs",
-        holds: inTabs === 0,
-      });
-    } else if (measure.test.startsWith("typing in the sign-in form")) {
-      const keystrokes = Number(
-        /\((\d+) keystrokes\)/.exec(measure.test)?.[1] ?? NaN,
-      );
-      const login = measure.probes.LoginPage ?? {
-        renders: 0,
-        fromParent: 0,
-        commits: 0,
-      };
-      rows.push({
-        figure: `Renders: typing ${keystrokes} keystrokes on the sign-in screen`,
-        measured: `${login.commits} commits inside the screen, ${login.fromParent} of the screen by its parent`,
-        goal: "1 per keystroke, 0 by the parent",
-        holds: login.commits === keystrokes && login.fromParent === 0,
-      });
-    } else {
-      rows.push({
-        figure: `Renders: ${measure.test}`,
-        measured: `${measure.commits} commits`,
-        goal: "—",
-        holds: null,
-      });
+      for (const [under, time] of stretch.under.slice(0, 18))
+        log(`      ${ms(time)} under ${under}`);
     }
   }
 }
 
-function printTable() {
-  const header: FigureRow = {
-    figure: "Figure",
-    measured: "Measured",
-    goal: "Goal",
-    holds: null,
-  };
-  const cells = (row: FigureRow) => [
-    row.figure,
-    row.measured,
-    row.goal,
-    row === header
-      ? "Holds"
-      : row.holds === null
-        ? "—"
-        : row.holds
-          ? "yes"
-          : "NO",
-  ];
-  const all = [header, ...rows].map(cells);
-  const widths = all[0].map((_, column) =>
-    Math.max(...all.map((line) => line[column].length)),
-  );
-  const line = (values: string[]) =>
-    `| ${values.map((value, column) => value.padEnd(widths[column])).join(" | ")} |`;
-  log("");
-  log(line(all[0]));
-  log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
-  for (const values of all.slice(1)) log(line(values));
-  log("");
+/** The figures taken in the browser, on one web export. */
+async function browserFigures(bench: Bench, siteDir: string) {
+  const rows: FigureRow[] = [];
+  if (parts.has("web")) {
+    const web = await webBundleSize(siteDir);
+    rows.push({
+      figure: `Web bundle (${web.files} file${web.files === 1 ? "" : "s"}), raw / gzip`,
+      measured: `${megabytes(web.raw)} / ${megabytes(web.gzip)}`,
+      goal: "≤ 1.60 MB raw",
+      holds: web.raw <= WEB_BUDGET,
+    });
+  }
+  if (parts.has("sign-in") || parts.has("throttled")) {
+    // The 4× sign-in is set beside the unslowed one.
+    const wall = await signInFigures(bench, rows);
+    if (parts.has("throttled"))
+      rows.push(...(await throttledFigures(bench, wall, runs)));
+  }
+  if (parts.has("lists")) await listFigures(bench, rows);
+  if (parts.has("heap")) await heapFigures(bench, rows);
+  if (parts.has("profile")) await profileFigures(bench, siteDir);
+  return rows;
+}
+
+function renderRows(measures: readonly RenderMeasure[]): FigureRow[] {
+  return measures.map((measure) => {
+    const { test, commits, probes } = measure;
+    if (test.startsWith("a tab's load")) {
+      const renders = probes.LoadedTab?.renders ?? NaN;
+      return {
+        figure: `Renders: ${test.replace(/^a tab's load (.*?):.*$/, "$1")} load (pending, then done)`,
+        measured: `${renders} renders of the tab (${commits} commits with the spinner's start)`,
+        goal: "≤ 2",
+        holds: renders <= 2,
+      };
+    }
+    if (test.startsWith("switching tabs")) {
+      const inTabs = Object.values(probes).reduce(
+        (sum, count) => sum + count.commits + count.fromParent,
+        0,
+      );
+      return {
+        figure: "Renders: 6 tab switches after the four loads",
+        measured: `${inTabs} renders inside the tabs (${commits} commits in all)`,
+        goal: "0 inside the tabs",
+        holds: inTabs === 0,
+      };
+    }
+    if (test.startsWith("typing in the sign-in form")) {
+      const keystrokes = Number(/\((\d+) keystrokes\)/.exec(test)?.[1] ?? NaN);
+      const login = probes.LoginPage ?? { commits: 0, fromParent: 0 };
+      return {
+        figure: `Renders: typing ${keystrokes} keystrokes on the sign-in screen`,
+        measured: `${login.commits} commits inside the screen, ${login.fromParent} of the screen by its parent`,
+        goal: "1 per keystroke, 0 by the parent",
+        holds: login.commits === keystrokes && login.fromParent === 0,
+      };
+    }
+    return {
+      figure: `Renders: ${test}`,
+      measured: `${commits} commits`,
+      goal: "—",
+      holds: null,
+    };
+  });
 }
 
 async function main() {
@@ -262,50 +270,72 @@ async function main() {
   log(
     `quorelle bench on ${os.cpus().length} CPUs (${cpu}), node ${process.version}`,
   );
-
-  const demo = await startDemoServer({ port: 0, quiet: true, delays });
+  const sites = option("--site").map((text) => {
+    const at = text.indexOf("=");
+    return { name: text.slice(0, at), dir: path.resolve(text.slice(at + 1)) };
+  });
+  const built = sites.length === 0;
+  if (built) sites.push({ name: "", dir: path.join(buildDir, "web") });
+  const stage = await timed("demo, web export and browser", () =>
+    openStage({
+      webDir: sites[0].dir,
+      demo: { port: Number(option("--port")[0] ?? 0), delays },
+      build: built,
+      // The profile names its samples through the bundle's source map.
+      sourceMaps: parts.has("profile"),
+    }),
+  );
+  const tables: { name: string; rows: FigureRow[] }[] = [];
   try {
-    // The back-office's address is built into the bundle: the server comes first.
-    await rm(buildDir, { recursive: true, force: true });
-    await timed("web export", () => buildWeb(demo.baseUrl, webDir));
-    const web = await webBundleSize(webDir);
-    rows.push({
-      figure: `Web bundle (${web.files} file${web.files === 1 ? "" : "s"}), raw / gzip`,
-      measured: `${megabytes(web.raw)} / ${megabytes(web.gzip)}`,
-      goal: "≤ 1.60 MB raw",
-      holds: web.raw <= WEB_BUDGET,
-    });
-
-    const site = await serveStatic(webDir);
-    const browser = await launchBrowser();
-    try {
-      await timed("browser figures", () =>
-        browserFigures({ browser, siteUrl: site.url, demo }),
-      );
-    } finally {
-      await browser.close();
-      await site.close();
+    for (const [index, { name, dir }] of sites.entries()) {
+      if (name !== "") log(`${name} (${dir}):`);
+      const site = index === 0 ? null : await serveStatic(dir);
+      const bench = { ...stage, appUrl: site?.url ?? stage.appUrl };
+      try {
+        const rows = await timed("browser figures", () =>
+          browserFigures(bench, dir),
+        );
+        tables.push({ name, rows });
+      } finally {
+        await site?.close();
+      }
     }
   } finally {
-    await demo.close();
+    await stage.close();
   }
 
+  const rows = tables[0].rows;
   // Neither of these is timed against the other: they may share the CPU.
-  const [hbc, renders] = await timed("android export and render measures", () =>
-    Promise.all([androidHermesSize(androidDir), measureRenders()]),
-  );
-  rows.push({
-    figure: "Android Hermes bytecode (.hbc)",
-    measured: megabytes(hbc),
-    goal: "—",
-    holds: null,
-  });
-  renderRows(renders);
+  const [hbc, renders] =
+    parts.has("android") || parts.has("renders")
+      ? await timed("android export and render measures", () =>
+          Promise.all([
+            parts.has("android")
+              ? androidHermesSize(path.join(buildDir, "android"))
+              : null,
+            parts.has("renders") ? measureRenders() : [],
+          ]),
+        )
+      : [null, []];
+  if (hbc !== null)
+    rows.push({
+      figure: "Android Hermes bytecode (.hbc)",
+      measured: megabytes(hbc),
+      goal: "—",
+      holds: null,
+    });
+  rows.push(...renderRows(renders));
   // Alone on the CPU: Hermes and Node read the same big answer in turn.
-  rows.push(...(await timed("reading under Hermes and Node", readingRows)));
+  if (parts.has("reading"))
+    rows.push(...(await timed("reading under Hermes and Node", readingRows)));
 
-  printTable();
-  const missed = rows.filter((row) => row.holds === false).length;
+  for (const table of tables) {
+    if (table.name !== "") log(table.name);
+    printTable(table.rows);
+  }
+  const missed = tables
+    .flatMap((table) => table.rows)
+    .filter((row) => row.holds === false).length;
   log(
     `${missed === 0 ? "Every goal holds." : `${missed} goal(s) missed.`} ` +
       `Whole run: ${((Date.now() - started) / 1000).toFixed(0)} s.`,

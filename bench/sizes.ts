@@ -1,9 +1,9 @@
 // Sizes of what ships: the web bundle (raw and gzip) and Android's Hermes bytecode.
-import { readFile, readdir } from "node:fs/promises";
+import { readFile, readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { runProject } from "../e2e/harness";
+import { runProject } from "../tooling/browser";
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -31,6 +31,8 @@ export async function webBundleSize(outDir: string): Promise<WebBundle> {
 
 /** Exports the Android bundle, compiled to Hermes bytecode, and returns the .hbc size. */
 export async function androidHermesSize(outDir: string): Promise<number> {
+  // Bytecode files are named by their hash: an earlier export's would count.
+  await rm(outDir, { recursive: true, force: true });
   await runProject("android export", [
     "expo",
     "export",

@@ -2,20 +2,22 @@
 // (Chrome's "mid-tier mobile"). A tap on another tab while the sign-in loads
 // are drawn, against the same tap at rest; the longest main-thread task of
 // the sign-in loads; sign-in to four tabs.
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 
-import { signIn } from "../e2e/harness";
+import { signIn } from "../tooling/browser";
 import type { Bench, SignInRun } from "./browser";
 import {
   closeSession,
-  demoTabMarkers,
+  fourTabsPainted,
+  inPage,
+  lastClickOn,
+  limitMs,
   openApp,
   responses,
   signInToFourTabs,
 } from "./browser";
-import { limitMs } from "./delays";
 import type { FigureRow } from "./figures";
-import { median, ms } from "./figures";
+import { list, log, median, ms, ratio } from "./figures";
 import { listTabs } from "./payloads";
 
 export const CPU_RATE = 4;
@@ -45,9 +47,6 @@ export type TapRun = {
 
 type Point = { x: number; y: number };
 
-const list = (values: readonly number[]) =>
-  values.map((value) => Math.round(value)).join(", ");
-
 function commissionsBody(entries: number): unknown {
   if (commissions === undefined) throw new Error("no commissions tab");
   return commissions.body(entries);
@@ -63,13 +62,6 @@ async function destinationCentre(bench: Bench): Promise<Point> {
   await closeSession(session);
   if (box === null) throw new Error(`no ${TAP_LABEL} destination`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function fourTabsPainted(page: Page): Promise<number> {
-  const markers = JSON.stringify(demoTabMarkers());
-  return (await page.evaluate(
-    `__bench.frameWhen(() => __bench.spinners() === 0 && !__bench.hasText("Réessayer") && __bench.hasTexts(${markers}), 30000)`,
-  )) as number;
 }
 
 /**
@@ -116,16 +108,15 @@ export async function tapAfterSignIn(
   const { page } = session;
   input = await session.context.newCDPSession(page);
   // A tap that lands before the bar is drawn selects nothing: it counts as lost.
-  const selected = (
-    page.evaluate(
-      `__bench.selectedFrame(${JSON.stringify(TAP_LABEL)}, 10000)`,
-    ) as Promise<{ changed: number; frame: number }>
+  const selected = inPage<{ changed: number; frame: number }>(
+    page,
+    "selectedFrame",
+    TAP_LABEL,
+    10000,
   ).catch(() => ({ changed: NaN, frame: NaN }));
   const painted = fourTabsPainted(page);
   await signIn(page, bench.demo.email, bench.demo.password);
-  const pressed = (await page.evaluate(
-    `__bench.clicks.filter((c) => c.text.includes("Se connecter")).pop().at`,
-  )) as number;
+  const pressed = await lastClickOn(page, "Se connecter");
   if (when === "rest") {
     await painted;
     await page.waitForTimeout(REST_MS);
@@ -135,7 +126,7 @@ export async function tapAfterSignIn(
   await tapping;
   const drawn = await painted;
   // Event Timing reports an input after the frame that follows it.
-  await page.evaluate("__bench.frames(3)");
+  await inPage(page, "frames", 3);
   const measures = (await page.evaluate(`(() => {
     const down = __bench.pointerDowns[__bench.pointerDowns.length - 1];
     const click = __bench.events.find((e) => e.name === "click" && e.start >= down.at);
@@ -156,15 +147,12 @@ export async function tapAfterSignIn(
   };
 }
 
-type Log = (text: string) => void;
-
 /**
  * The figures at CPU_RATE, as table rows. `unslowedSignIn` is the median of
  * the same sign-in on the full-speed processor, printed beside.
  */
 export async function throttledFigures(
   bench: Bench,
-  log: Log,
   unslowedSignIn: number,
   runs = RUNS,
 ): Promise<FigureRow[]> {
@@ -200,8 +188,8 @@ export async function throttledFigures(
   rows.push({
     figure: `Sign-in → four tabs rendered at ${CPU_RATE}× slowdown (median of ${runs})`,
     measured:
-      `${ms(wall)} = ${(wall / limitMs).toFixed(2)}× limit ` +
-      `(unslowed ${ms(unslowedSignIn)} = ${(unslowedSignIn / limitMs).toFixed(2)}×)`,
+      `${ms(wall)} = ${ratio(wall / limitMs)} limit ` +
+      `(unslowed ${ms(unslowedSignIn)} = ${ratio(unslowedSignIn / limitMs)})`,
     goal: "— (unslowed ≤ 1.30×)",
     holds: null,
   });
@@ -253,7 +241,7 @@ export async function throttledFigures(
     rows.push({
       figure: `Tap on a tab at ${CPU_RATE}×, ${entries} commissions: during the sign-in loads (slowest of +${TAP_DELAYS.join("/+")} ms) vs at rest`,
       measured:
-        `${ms(worst.ms)} (+${worst.delay}) vs ${ms(still)} = ${(worst.ms / still).toFixed(2)}×` +
+        `${ms(worst.ms)} (+${worst.delay}) vs ${ms(still)} = ${ratio(worst.ms / still)}` +
         (lost === 0 ? "" : `; ${lost} tap(s) selected nothing`),
       goal: "≤ 1.50×",
       holds: worst.ms / still <= 1.5 && lost === 0,

@@ -3,60 +3,25 @@
 import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
 
-import type {
-  Browser,
-  Locator,
-  Page,
-  Request,
-  Response,
-} from "playwright-core";
+import type { Locator, Page, Request, Response } from "playwright-core";
 
 import type { DemoServer } from "../demo/server";
-import { BASE_PATH, startDemoServer } from "../demo/server";
-import {
-  buildWeb,
-  launchBrowser,
-  projectRoot,
-  serveStatic,
-  signIn,
-} from "./harness";
+import { BASE_PATH } from "../demo/server";
+import type { Stage } from "../tooling/browser";
+import { openStage, projectRoot, signIn } from "../tooling/browser";
 
-export type Visit = {
-  demo: DemoServer;
-  appUrl: string;
-  browser: Browser;
-  close(): Promise<void>;
-};
+export type Visit = Stage;
 
-const buildDir = path.join(projectRoot, "e2e", ".build", "web");
 const screenshotDir = path.join(projectRoot, "e2e", "screenshots");
 
 export async function openVisit(): Promise<Visit> {
-  // The back-office's port is inlined into the bundle, so it starts first.
-  const demo = await startDemoServer({
-    host: "127.0.0.1",
-    port: 0,
-    quiet: true,
+  const visit = await openStage({
+    webDir: path.join(projectRoot, "e2e", ".build", "web"),
+    demo: { host: "127.0.0.1", port: 0 },
   });
-  const closers: (() => Promise<unknown>)[] = [() => demo.close()];
-  const close = async () => {
-    for (const closer of closers.reverse())
-      await closer().catch(() => undefined);
-  };
-  try {
-    await rm(buildDir, { recursive: true, force: true });
-    await buildWeb(demo.baseUrl, buildDir);
-    const site = await serveStatic(buildDir);
-    closers.push(() => site.close());
-    const browser = await launchBrowser();
-    closers.push(() => browser.close());
-    await rm(screenshotDir, { recursive: true, force: true });
-    await mkdir(screenshotDir, { recursive: true });
-    return { demo, appUrl: site.url, browser, close };
-  } catch (error) {
-    await close();
-    throw error;
-  }
+  await rm(screenshotDir, { recursive: true, force: true });
+  await mkdir(screenshotDir, { recursive: true });
+  return visit;
 }
 
 export type ApiCall = {

@@ -6,7 +6,7 @@ import { spawn } from "node:child_process";
 import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 
-import { findChromium, projectRoot } from "./harness";
+import { findChromium, projectRoot } from "../tooling/browser";
 
 async function main(): Promise<number> {
   try {

@@ -11,6 +11,7 @@ import {
   commissionEntries,
   practitionersList,
 } from "../demo/data";
+import { newPhonePage, signIn } from "../tooling/browser";
 import type { ApiCall, AxeExclusion, Session, Traffic, Visit } from "./context";
 import {
   apiCalls,
@@ -33,7 +34,6 @@ import {
   visibleText,
   watchTraffic,
 } from "./context";
-import { newPhonePage, signIn } from "./harness";
 
 let visit: Visit;
 

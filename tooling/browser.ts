@@ -1,14 +1,18 @@
-// Browser plumbing shared by the end-to-end tests and the benchmark: build the
-// web bundle, serve it, and drive headless Chromium on a phone-sized page.
+// What the end-to-end tests and the benchmark both do: start the demo
+// back-office, export the web build against it, serve it, drive headless
+// Chromium on a phone-sized page, and sign in.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { readdir, readFile, stat } from "node:fs/promises";
+import { readdir, readFile, rm, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 
 import { chromium } from "playwright-core";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import type { DemoServer, DemoServerOptions } from "../demo/server";
+import { startDemoServer } from "../demo/server";
 
 export const projectRoot = path.resolve(__dirname, "..");
 
@@ -60,12 +64,23 @@ export async function runProject(
 export async function buildWeb(
   apiBaseUrl: string,
   outDir: string,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
 ): Promise<void> {
+  await rm(outDir, { recursive: true, force: true });
   // --clear: Metro's transform cache does not notice a changed
   // EXPO_PUBLIC_API_BASE_URL and would keep the base URL of an earlier build.
   await runProject(
     "expo export",
-    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+    [
+      "expo",
+      "export",
+      "--platform",
+      "web",
+      "--output-dir",
+      outDir,
+      "--clear",
+      ...(sourceMaps ? ["--source-maps"] : []),
+    ],
     { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
   );
   // A bundle that talks to another back-office would make every test lie.
@@ -187,12 +202,60 @@ export async function newPhonePage(browser: Browser): Promise<{
   return { context, page, consoleMessages, pageErrors };
 }
 
+/** `pressMs`: how long the finger stays on the button. */
 export async function signIn(
   page: Page,
   email: string,
   password: string,
+  { pressMs = 0 }: { pressMs?: number } = {},
 ): Promise<void> {
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Mot de passe").fill(password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
+  await page
+    .getByRole("button", { name: "Se connecter" })
+    .click({ delay: pressMs });
+}
+
+export type Stage = {
+  demo: DemoServer;
+  /** The served web build, talking to `demo`. */
+  appUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+/**
+ * The demo back-office, a web build exported against it into `webDir`, that
+ * build served, and Chromium. `build: false` serves what `webDir` holds: it
+ * must have been built against the same port.
+ */
+export async function openStage({
+  webDir,
+  demo: demoOptions,
+  build = true,
+  sourceMaps = false,
+}: {
+  webDir: string;
+  demo: DemoServerOptions;
+  build?: boolean;
+  sourceMaps?: boolean;
+}): Promise<Stage> {
+  // The back-office's port is inlined into the bundle, so it starts first.
+  const demo = await startDemoServer({ quiet: true, ...demoOptions });
+  const closers: (() => Promise<unknown>)[] = [() => demo.close()];
+  const close = async () => {
+    for (const closer of closers.reverse())
+      await closer().catch(() => undefined);
+  };
+  try {
+    if (build) await buildWeb(demo.baseUrl, webDir, { sourceMaps });
+    const site = await serveStatic(webDir);
+    closers.push(() => site.close());
+    const browser = await launchBrowser();
+    closers.push(() => browser.close());
+    return { demo, appUrl: site.url, browser, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
