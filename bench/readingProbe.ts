@@ -9,7 +9,7 @@ import { isJsonObject, parseJson, stringifyJson } from "../src/api/json";
 import { readJson } from "../src/api/readJson";
 import type { Slices } from "../src/api/slices";
 import { noBreaks, slices } from "../src/api/slices";
-import { decodeUtf8, decodeWithPlatform } from "../src/api/utf8";
+import { decodeUtf8 } from "../src/api/utf8";
 
 export type WrittenAnswer = { form: string; text: string };
 
@@ -70,7 +70,7 @@ const tricky: (string | number[])[] = [
 
 // What decodeBody gave before it read natively: the reference.
 function exactDecodeBody(bytes: Uint8Array): JsonObject {
-  const text = decodeWithPlatform(bytes);
+  const text = decodeUtf8(bytes);
   if (text.length === 0) return new Map();
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new UnexpectedResponse();
@@ -134,7 +134,7 @@ async function measureForm(
     times.jsonParse.push(now() - started);
 
     started = now();
-    const decoded = await decodeUtf8(bytes, noBreaks);
+    const decoded = decodeUtf8(bytes);
     times.decode.push(now() - started);
 
     started = now();

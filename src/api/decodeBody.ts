@@ -16,7 +16,7 @@ export async function decodeBody(
   bytes: Uint8Array,
   slices: Slices = newSlices(),
 ): Promise<JsonObject> {
-  const text = await decodeUtf8(bytes, slices);
+  const text = decodeUtf8(bytes);
   if (text.length === 0) return new Map();
   if (slices.due()) await slices.pause();
   const value = await readJson(text, slices);

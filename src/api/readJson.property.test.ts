@@ -5,7 +5,7 @@ import { JsonNumber, parseJson } from "./json";
 import type { JsonValue } from "./json";
 import { readNativeJson } from "./readJson";
 import { noBreaks } from "./slices";
-import { decodeUtf8, decodeWithPlatform, decodeWithUriFunctions } from "./utf8";
+import { decodeUtf8 } from "./utf8";
 
 const RUNS = { numRuns: 2000 };
 
@@ -276,74 +276,10 @@ describe("readNativeJson", () => {
   });
 });
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
-const bytes = fc.oneof(
-  fc.uint8Array({ maxLength: 24 }),
-  fc.string({ unit: "binary", maxLength: 12 }).map(utf8),
-  // Valid text with one byte changed or cut off.
-  fc
-    .tuple(
-      fc.string({ unit: "binary", minLength: 1, maxLength: 12 }),
-      fc.nat(),
-      fc.integer({ min: 0x80, max: 0xff }),
-      fc.boolean(),
-    )
-    .map(([text, at, byte, cut]) => {
-      const encoded = utf8(text);
-      const i = at % encoded.length;
-      if (cut) return encoded.subarray(0, i);
-      encoded[i] = byte;
-      return encoded;
-    }),
-);
-
-/** The platform's decoder on all the bytes at once: their text, or its error. */
-function atOnce(b: Uint8Array): string | Error {
-  try {
-    return decodeWithPlatform(b);
-  } catch (error) {
-    return error as Error;
-  }
-}
-
 describe("decoding UTF-8", () => {
-  it("by the URI functions gives exactly what the platform's strict decoder gives, and fails where it fails", async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        bytes,
-        fc.integer({ min: 4, max: 9 }),
-        async (b, size) => {
-          const expected = atOnce(b);
-          expect(await decodeWithUriFunctions(b, noBreaks, size)).toBe(
-            typeof expected === "string" ? expected : null,
-          );
-        },
-      ),
-      RUNS,
+  it("keeps a leading byte order mark", () => {
+    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]))).toBe(
+      "\ufeff{}",
     );
-  });
-
-  it("reads as the platform's decoder does at once, a segment at a time", async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        bytes,
-        fc.integer({ min: 1, max: 9 }),
-        async (b, size) => {
-          const actual = await decodeUtf8(b, noBreaks, size).catch(
-            (error: Error) => error,
-          );
-          expect(actual).toEqual(atOnce(b));
-        },
-      ),
-      RUNS,
-    );
-  });
-
-  it("keeps a leading byte order mark", async () => {
-    const text = await decodeWithUriFunctions(
-      new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
-      noBreaks,
-    );
-    expect(text).toBe("\ufeff{}");
   });
 });
