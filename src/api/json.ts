@@ -47,17 +47,11 @@ const BACKSLASH = 0x5c;
 // feeds are looked for apart: an indented text has one on every line.
 const NEEDS_CARE = /[\\\u0000-\u0009\u000b-\u001f]/g;
 
-const HEX = "0123456789abcdef";
-const ESCAPES: Record<number, string> = {
-  0x22: '"',
-  0x5c: "\\",
-  0x2f: "/",
-  0x62: "\b",
-  0x66: "\f",
-  0x6e: "\n",
-  0x72: "\r",
-  0x74: "\t",
-};
+// In a text, an escape, or (captured) what makes the text fail: a control
+// character, or a backslash with no escape after it, the match ending
+// before the character at fault.
+const ESCAPE_OR_FAULT =
+  /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})|([\u0000-\u001f]|\\(?:u[0-9a-fA-F]{0,3})?)/g;
 
 // One shape for both kinds of container keeps the reader's hot loop monomorphic.
 type Frame = {
@@ -150,8 +144,8 @@ class Reader {
   }
 
   // A text with escapes: the engine's JSON.parse reads it, from the opening
-  // quote to the first quote that no backslash escapes. What it refuses is
-  // read again slowly, so that the failure names the first fault.
+  // quote to the first quote that no backslash escapes. A text it refuses,
+  // or one without an end, fails at its first fault.
   readEscaped(start: number): string {
     const text = this.text;
     for (let from = start; ;) {
@@ -160,55 +154,29 @@ class Reader {
       let backslash = end - 1;
       while (text.charCodeAt(backslash) === BACKSLASH) backslash--;
       from = end + 1;
-      if ((end - backslash) % 2 === 0) continue;
-      try {
-        const read = JSON.parse(text.slice(start - 1, end + 1)) as string;
+      if ((end - backslash) % 2 === 1) {
         this.pos = end + 1;
-        return read;
-      } catch {
-        break;
+        try {
+          return JSON.parse(text.slice(start - 1, end + 1)) as string;
+        } catch {
+          break;
+        }
       }
     }
-    return this.readSlowly(start);
-  }
-
-  // A text JSON.parse refuses, or without an end: read one character at a
-  // time, so that the failure names its first fault.
-  readSlowly(from: number): string {
-    const text = this.text;
-    let read = "";
-    for (let at = from; ;) {
-      const c = text.charCodeAt(at);
-      if (c === QUOTE) {
-        this.pos = at + 1;
-        return read;
-      }
-      if (at >= text.length) return this.unexpected(at);
-      if (c < 0x20) {
-        const what = `caractère de contrôle ${describeChar(c)} non échappé`;
-        return this.fail(`${what} dans un texte`, at);
-      }
-      if (c !== BACKSLASH) {
-        read += text[at++];
-        continue;
-      }
-      const simple = ESCAPES[text.charCodeAt(at + 1)];
-      if (simple !== undefined) {
-        read += simple;
-        at += 2;
-        continue;
-      }
-      if (text.charCodeAt(at + 1) !== 0x75) return this.unexpected(at + 1);
-      // Each escape gives its code unit, a lone surrogate too, as in JSON.parse.
-      let code = 0;
-      for (let k = at + 2; k < at + 6; k++) {
-        const d = HEX.indexOf((text[k] ?? "x").toLowerCase());
-        if (d < 0) return this.unexpected(k);
-        code = code * 16 + d;
-      }
-      read += String.fromCharCode(code);
-      at += 6;
+    ESCAPE_OR_FAULT.lastIndex = start;
+    for (let found; (found = ESCAPE_OR_FAULT.exec(text)) !== null;) {
+      const fault = found[1];
+      if (fault === undefined) continue;
+      const at = found.index;
+      if (fault.charCodeAt(0) === BACKSLASH)
+        return this.unexpected(at + fault.length);
+      const c = describeChar(text.charCodeAt(at));
+      return this.fail(
+        `caractère de contrôle ${c} non échappé dans un texte`,
+        at,
+      );
     }
+    return this.unexpected(text.length);
   }
 
   readNumber(): JsonNumber {
