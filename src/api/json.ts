@@ -58,6 +58,8 @@ type Frame = {
   list: JsonValue[] | null;
   object: JsonObject | null;
   key: string;
+  /** How many keys of the object are read. */
+  keys: number;
 };
 
 /** Read by `Reader.value` when a list or an object opens with something in it. */
@@ -96,6 +98,8 @@ class Reader {
   pos = 0;
   /** The lists and objects open at pos, innermost last. */
   readonly stack: Frame[] = [];
+  /** At each depth, the plain keys of the object last read there. */
+  private readonly keysAt: string[][] = [];
   // The first character at or after pos that needs care, and the first line
   // feed; each is looked for again once passed.
   private careAt = -1;
@@ -217,10 +221,26 @@ class Reader {
   }
 
   // After "{" or ",": a key, its colon, and white space up to its value.
-  readKey(): string {
+  // The objects of a list mostly have the same keys in the same order: the
+  // plain key the one before had at the same place, when the text holds it
+  // again, is not made anew. Answers then keep one text of each key.
+  readKey(frame: Frame): string {
     const text = this.text;
     if (text.charCodeAt(this.pos) !== QUOTE) return this.unexpected(this.pos);
-    const key = this.readString();
+    const start = this.pos + 1;
+    const known = (this.keysAt[this.stack.length] ??= []);
+    let key = known[frame.keys];
+    if (
+      key !== undefined &&
+      text.charCodeAt(start + key.length) === QUOTE &&
+      text.startsWith(key, start)
+    ) {
+      this.pos = start + key.length + 1;
+    } else {
+      key = this.readString();
+      if (this.pos === start + key.length + 1) known[frame.keys] = key;
+    }
+    frame.keys++;
     const colon = skipWhiteSpace(text, this.pos);
     if (text.charCodeAt(colon) !== 0x3a) return this.unexpected(colon);
     this.pos = skipWhiteSpace(text, colon + 1);
@@ -253,11 +273,12 @@ class Reader {
         list: isObject ? null : [],
         object: null,
         key: "",
+        keys: 0,
       };
       this.stack.push(frame);
       if (isObject) {
         frame.object = new Map();
-        frame.key = this.readKey();
+        frame.key = this.readKey(frame);
       }
       return OPENED;
     }
@@ -289,7 +310,7 @@ class Reader {
         return list ?? (object as JsonObject);
       }
       this.pos = skipWhiteSpace(text, at + 1);
-      if (object !== null) top.key = this.readKey();
+      if (object !== null) top.key = this.readKey(top);
       const value = this.value();
       if (value === OPENED) return value;
       item = value;
