@@ -147,6 +147,27 @@ describe("parseJson", () => {
       text: "<html>",
       message: "JSON invalide : caractère inattendu « < » à la position 0",
     },
+    {
+      text: '["\\u00e9", "\\z"]',
+      message: "JSON invalide : caractère inattendu « z » à la position 13",
+    },
+    {
+      text: '{"\\u12g4": 1}',
+      message: "JSON invalide : caractère inattendu « g » à la position 6",
+    },
+    {
+      text: '"\\u00C9 \u0001"',
+      message:
+        "JSON invalide : caractère de contrôle U+0001 non échappé dans un texte à la position 8",
+    },
+    {
+      text: '"\\\\\\',
+      message: "JSON invalide : fin inattendue du texte à la position 4",
+    },
+    {
+      text: '"\\u12',
+      message: "JSON invalide : fin inattendue du texte à la position 5",
+    },
   ])("rejects $text with the position of the fault", ({ text, message }) => {
     expect(() => parseJson(text)).toThrow(new SyntaxError(message));
   });

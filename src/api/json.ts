@@ -47,23 +47,19 @@ const BACKSLASH = 0x5c;
 // feeds are looked for apart: an indented text has one on every line.
 const NEEDS_CARE = /[\\\u0000-\u0009\u000b-\u001f]/g;
 
-const HEX = "0123456789abcdef";
-const ESCAPES: Record<number, string> = {
-  0x22: '"',
-  0x5c: "\\",
-  0x2f: "/",
-  0x62: "\b",
-  0x66: "\f",
-  0x6e: "\n",
-  0x72: "\r",
-  0x74: "\t",
-};
+// In a text, an escape, or (captured) what makes the text fail: a control
+// character, or a backslash with no escape after it, the match ending
+// before the character at fault.
+const ESCAPE_OR_FAULT =
+  /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})|([\u0000-\u001f]|\\(?:u[0-9a-fA-F]{0,3})?)/g;
 
 // One shape for both kinds of container keeps the reader's hot loop monomorphic.
 type Frame = {
   list: JsonValue[] | null;
   object: JsonObject | null;
   key: string;
+  /** How many keys of the object are read. */
+  keys: number;
 };
 
 /** Read by `Reader.value` when a list or an object opens with something in it. */
@@ -102,6 +98,8 @@ class Reader {
   pos = 0;
   /** The lists and objects open at pos, innermost last. */
   readonly stack: Frame[] = [];
+  /** At each depth, the plain keys of the object last read there. */
+  private readonly keysAt: string[][] = [];
   // The first character at or after pos that needs care, and the first line
   // feed; each is looked for again once passed.
   private careAt = -1;
@@ -150,8 +148,8 @@ class Reader {
   }
 
   // A text with escapes: the engine's JSON.parse reads it, from the opening
-  // quote to the first quote that no backslash escapes. What it refuses is
-  // read again slowly, so that the failure names the first fault.
+  // quote to the first quote that no backslash escapes. A text it refuses,
+  // or one without an end, fails at its first fault.
   readEscaped(start: number): string {
     const text = this.text;
     for (let from = start; ;) {
@@ -160,55 +158,29 @@ class Reader {
       let backslash = end - 1;
       while (text.charCodeAt(backslash) === BACKSLASH) backslash--;
       from = end + 1;
-      if ((end - backslash) % 2 === 0) continue;
-      try {
-        const read = JSON.parse(text.slice(start - 1, end + 1)) as string;
+      if ((end - backslash) % 2 === 1) {
         this.pos = end + 1;
-        return read;
-      } catch {
-        break;
+        try {
+          return JSON.parse(text.slice(start - 1, end + 1)) as string;
+        } catch {
+          break;
+        }
       }
     }
-    return this.readSlowly(start);
-  }
-
-  // A text JSON.parse refuses, or without an end: read one character at a
-  // time, so that the failure names its first fault.
-  readSlowly(from: number): string {
-    const text = this.text;
-    let read = "";
-    for (let at = from; ;) {
-      const c = text.charCodeAt(at);
-      if (c === QUOTE) {
-        this.pos = at + 1;
-        return read;
-      }
-      if (at >= text.length) return this.unexpected(at);
-      if (c < 0x20) {
-        const what = `caractère de contrôle ${describeChar(c)} non échappé`;
-        return this.fail(`${what} dans un texte`, at);
-      }
-      if (c !== BACKSLASH) {
-        read += text[at++];
-        continue;
-      }
-      const simple = ESCAPES[text.charCodeAt(at + 1)];
-      if (simple !== undefined) {
-        read += simple;
-        at += 2;
-        continue;
-      }
-      if (text.charCodeAt(at + 1) !== 0x75) return this.unexpected(at + 1);
-      // Each escape gives its code unit, a lone surrogate too, as in JSON.parse.
-      let code = 0;
-      for (let k = at + 2; k < at + 6; k++) {
-        const d = HEX.indexOf((text[k] ?? "x").toLowerCase());
-        if (d < 0) return this.unexpected(k);
-        code = code * 16 + d;
-      }
-      read += String.fromCharCode(code);
-      at += 6;
+    ESCAPE_OR_FAULT.lastIndex = start;
+    for (let found; (found = ESCAPE_OR_FAULT.exec(text)) !== null;) {
+      const fault = found[1];
+      if (fault === undefined) continue;
+      const at = found.index;
+      if (fault.charCodeAt(0) === BACKSLASH)
+        return this.unexpected(at + fault.length);
+      const c = describeChar(text.charCodeAt(at));
+      return this.fail(
+        `caractère de contrôle ${c} non échappé dans un texte`,
+        at,
+      );
     }
+    return this.unexpected(text.length);
   }
 
   readNumber(): JsonNumber {
@@ -249,10 +221,26 @@ class Reader {
   }
 
   // After "{" or ",": a key, its colon, and white space up to its value.
-  readKey(): string {
+  // The objects of a list mostly have the same keys in the same order: the
+  // plain key the one before had at the same place, when the text holds it
+  // again, is not made anew. Answers then keep one text of each key.
+  readKey(frame: Frame): string {
     const text = this.text;
     if (text.charCodeAt(this.pos) !== QUOTE) return this.unexpected(this.pos);
-    const key = this.readString();
+    const start = this.pos + 1;
+    const known = (this.keysAt[this.stack.length] ??= []);
+    let key = known[frame.keys];
+    if (
+      key !== undefined &&
+      text.charCodeAt(start + key.length) === QUOTE &&
+      text.startsWith(key, start)
+    ) {
+      this.pos = start + key.length + 1;
+    } else {
+      key = this.readString();
+      if (this.pos === start + key.length + 1) known[frame.keys] = key;
+    }
+    frame.keys++;
     const colon = skipWhiteSpace(text, this.pos);
     if (text.charCodeAt(colon) !== 0x3a) return this.unexpected(colon);
     this.pos = skipWhiteSpace(text, colon + 1);
@@ -285,11 +273,12 @@ class Reader {
         list: isObject ? null : [],
         object: null,
         key: "",
+        keys: 0,
       };
       this.stack.push(frame);
       if (isObject) {
         frame.object = new Map();
-        frame.key = this.readKey();
+        frame.key = this.readKey(frame);
       }
       return OPENED;
     }
@@ -321,7 +310,7 @@ class Reader {
         return list ?? (object as JsonObject);
       }
       this.pos = skipWhiteSpace(text, at + 1);
-      if (object !== null) top.key = this.readKey();
+      if (object !== null) top.key = this.readKey(top);
       const value = this.value();
       if (value === OPENED) return value;
       item = value;

@@ -114,23 +114,7 @@ const labelUnit = fc
   .string({ unit: "binary", minLength: 1, maxLength: 1 })
   .filter((c) => c >= " " && c !== "\\");
 
-// Where a big text gets cut: lists of objects, in lists and objects.
-const listsOfObjects = fc.letrec<{ node: unknown; object: unknown }>((tie) => ({
-  node: fc.oneof(
-    { maxDepth: 4, depthIdentifier: "lists" },
-    fc.constantFrom(1, "a", "},{", "é"),
-    fc.array(tie("object"), { maxLength: 4 }),
-    fc.array(tie("node"), { maxLength: 3 }),
-  ),
-  object: fc.dictionary(fc.constantFrom("a", "b", "1"), tie("node"), {
-    maxKeys: 3,
-    depthIdentifier: "lists",
-  }),
-})).node;
-
 const native = (text: string) => readNativeJson(text, noBreaks);
-// Pieces of a few characters: a big text's cuts, anywhere, even in a string.
-const piece = fc.integer({ min: 1, max: 40 });
 
 describe("readNativeJson", () => {
   it("reads a text as the app's reader does, or leaves it to it", async () => {
@@ -145,15 +129,14 @@ describe("readNativeJson", () => {
   });
 
   it.each(JSON_FORMS)(
-    "reads what a back-office writes as %s, natively, whole or in pieces",
+    "reads what a back-office writes as %s, natively",
     async (form) => {
       await fc.assert(
         fc.asyncProperty(
           fc.jsonValue({ stringUnit: labelUnit }),
-          fc.option(piece, { nil: undefined }),
-          async (plain, size) => {
+          async (plain) => {
             const text = writeJson(plain, form);
-            const value = await readNativeJson(text, noBreaks, size);
+            const value = await native(text);
             expect(value).toBeDefined();
             expect({ read: shape(value as JsonValue) }).toEqual(exactly(text));
           },
@@ -164,15 +147,14 @@ describe("readNativeJson", () => {
   );
 
   it.each(JSON_FORMS)(
-    "reads any value written as %s as the app's reader does, or leaves it to it, in pieces too",
+    "reads any value written as %s as the app's reader does, or leaves it to it",
     async (form) => {
       await fc.assert(
         fc.asyncProperty(
-          fc.oneof(fc.jsonValue({ stringUnit: "binary" }), listsOfObjects),
-          piece,
-          async (plain, size) => {
+          fc.jsonValue({ stringUnit: "binary" }),
+          async (plain) => {
             const text = writeJson(plain, form);
-            const value = await readNativeJson(text, noBreaks, size);
+            const value = await native(text);
             if (value !== undefined)
               expect({ read: shape(value) }).toEqual(exactly(text));
           },
@@ -181,66 +163,6 @@ describe("readNativeJson", () => {
       );
     },
   );
-
-  describe("a big list of objects", () => {
-    const entries = (label: string, more: object = {}) =>
-      Array.from({ length: 300 }, (_, i) => ({
-        id: i,
-        label,
-        amount: i / 4,
-        paid: { at: "10:30", by: [] },
-        ...more,
-      }));
-    const readInPieces = (text: string) => readNativeJson(text, noBreaks, 1024);
-
-    it.each(JSON_FORMS)(
-      "is read in pieces when written as %s",
-      async (form) => {
-        const text = writeJson({ entries: entries("Élodie / 2") }, form);
-        const parse = jest.spyOn(JSON, "parse");
-        try {
-          const read = await readInPieces(text);
-          expect({ read: shape(read as JsonValue) }).toEqual(exactly(text));
-          expect(parse.mock.calls.length).toBeGreaterThan(10);
-          expect(parse.mock.calls.every(([piece]) => piece.length < 3000)).toBe(
-            true,
-          );
-        } finally {
-          parse.mockRestore();
-        }
-      },
-    );
-
-    it.each([
-      { label: "labels that hold a cut", value: { entries: entries('"},{"') } },
-      {
-        label: "the mark of the pieces",
-        value: { entries: entries("\ue000"), more: ["\ue000"] },
-      },
-      {
-        label: "lists of objects in its objects",
-        value: { entries: entries("a", { by: [{}, { c: [{}] }] }) },
-      },
-      { label: "a list of lists", value: [entries("a"), entries("b")] },
-    ])(
-      "is read as the app's reader reads it, with $label",
-      async ({ value }) => {
-        for (const form of JSON_FORMS) {
-          const text = writeJson(value, form);
-          const read = await readInPieces(text);
-          expect({ read: shape(read as JsonValue) }).toEqual(exactly(text));
-        }
-      },
-    );
-
-    it("is left to the app's reader with a number in one piece that JSON.stringify writes otherwise", async () => {
-      const text = writeJson({ entries: entries("a") }, "indent2").replace(
-        '"amount": 50,',
-        '"amount": 50.0,',
-      );
-      expect(await readInPieces(text)).toBeUndefined();
-    });
-  });
 
   it.each([
     { label: "an escaped slash", text: '["\\/","\\u00e9"]' },

@@ -33,10 +33,9 @@ function unescaped(text: string): string | undefined {
 async function isWritten(
   text: string,
   plain: unknown,
-  gap: string | undefined,
   slices: Slices,
 ): Promise<boolean> {
-  const written = JSON.stringify(plain, null, gap);
+  const written = JSON.stringify(plain, null, INDENTED.exec(text)?.[1]);
   if (written === text) return true;
   if (written.length >= text.length) return false;
   if (slices.due()) await slices.pause();
@@ -90,123 +89,6 @@ async function fromPlain(
   return value;
 }
 
-// A big text is read in pieces, so that no native call holds the thread
-// for all of it: runs of the objects of one list, cut between two of them
-// ("}," then "{", with the same white space between at every cut), and the
-// rest, with a mark in the list where the runs were. Each piece is parsed
-// and checked on its own: the cuts are where JSON.stringify and json_encode
-// put a list's separators, so the whole is then as they write it too.
-const PIECE = 256 * 1024;
-const MARK = "\ue000";
-
-/** Where the cuts' commas are. */
-function cutsOf(text: string, piece: number): number[] {
-  const cuts: number[] = [];
-  let space: string | undefined;
-  for (let from = 0; from < text.length - piece;) {
-    const at = text.indexOf("},", from);
-    if (at < 0) break;
-    let next = at + 2;
-    while (text.charCodeAt(next) <= 0x20) next++;
-    from = at + 2;
-    if (text.charCodeAt(next) !== 0x7b) continue;
-    const between = text.slice(at + 2, next);
-    if ((space ??= between) !== between) continue;
-    cuts.push(at + 1);
-    from = at + piece;
-  }
-  return cuts;
-}
-
-/** The only list that holds the mark, and where; undefined unless one. */
-function markIn(root: unknown): [unknown[], number] | undefined {
-  const open = [root];
-  let found: [unknown[], number] | undefined;
-  let marks = 0;
-  while (open.length > 0) {
-    const plain = open.pop();
-    if (typeof plain !== "object" || plain === null) continue;
-    const items = Array.isArray(plain) ? plain : Object.values(plain);
-    for (let i = 0; i < items.length; i++) {
-      if (items[i] !== MARK) open.push(items[i]);
-      else if (++marks === 1 && Array.isArray(plain)) found = [plain, i];
-    }
-  }
-  return marks === 1 ? found : undefined;
-}
-
-async function parsePieces(
-  text: string,
-  cuts: number[],
-  gap: string | undefined,
-  slices: Slices,
-): Promise<unknown> {
-  const last = cuts[cuts.length - 1];
-  let next = cuts[0] + 1;
-  while (text.charCodeAt(next) <= 0x20) next++;
-  const space = text.slice(cuts[0] + 1, next);
-  // Indented, a run is read inside as many lists as the list it comes from
-  // is deep, so that JSON.stringify gives its lines their indentation.
-  let open = "[";
-  let close = gap === undefined ? "]" : "\n]";
-  const depth = gap === undefined ? 1 : (space.length - 1) / gap.length;
-  for (let level = 1; level < depth; level++) {
-    open += `\n${gap!.repeat(level)}[`;
-    close = `\n${gap!.repeat(level)}]${close}`;
-  }
-  const runs: unknown[][] = [];
-  for (let i = 1; i < cuts.length; i++) {
-    if (slices.due()) await slices.pause();
-    const run = `${open}${text.slice(cuts[i - 1] + 1, cuts[i])}${close}`;
-    let plain = JSON.parse(run) as unknown[];
-    if (!(await isWritten(run, plain, gap, slices))) return;
-    // Each list around holds the run alone, or it ran over two lists.
-    for (let level = 1; level < depth; level++) {
-      if (plain.length !== 1) return;
-      plain = plain[0] as unknown[];
-    }
-    runs.push(plain);
-  }
-  if (slices.due()) await slices.pause();
-  const rest = `${text.slice(0, cuts[0] + 1)}${space}"${MARK}"${text.slice(last)}`;
-  const plain: unknown = JSON.parse(rest);
-  const mark = markIn(plain);
-  if (mark === undefined || !(await isWritten(rest, plain, gap, slices)))
-    return;
-  const [list, at] = mark;
-  const after = list.splice(at);
-  after.shift();
-  for (const run of [...runs, after])
-    for (let i = 0; i < run.length; i++) list.push(run[i]);
-  return plain;
-}
-
-/**
- * JSON.parse of a text as JSON.stringify or json_encode writes it, in
- * pieces when big; undefined for any other text, valid or not.
- */
-async function parseWritten(
-  text: string,
-  slices: Slices,
-  piece: number,
-): Promise<unknown> {
-  const gap = INDENTED.exec(text)?.[1];
-  const cuts = cutsOf(text, piece);
-  if (cuts.length > 1) {
-    try {
-      const plain = await parsePieces(text, cuts, gap, slices);
-      if (plain !== undefined) return plain;
-    } catch {
-      // A cut inside a text, say: read whole.
-    }
-  }
-  // A native call on a big text holds the thread alone.
-  if (text.length > SMALL) await slices.pause();
-  const plain: unknown = JSON.parse(text);
-  if (slices.due()) await slices.pause();
-  return (await isWritten(text, plain, gap, slices)) ? plain : undefined;
-}
-
 /**
  * The value of a text written as JSON.stringify or json_encode writes it,
  * through the engine's JSON.parse; undefined for any other text, valid or
@@ -215,17 +97,19 @@ async function parseWritten(
 export async function readNativeJson(
   text: string,
   slices: Slices,
-  piece = PIECE,
 ): Promise<JsonValue | undefined> {
+  // JSON.parse holds the thread alone: as long as it would, and no longer.
+  if (text.length > SMALL) await slices.pause();
   let plain: unknown;
   try {
-    plain = await parseWritten(text, slices, piece);
+    plain = JSON.parse(text);
   } catch {
     // Not JSON, or too deep for the engine: the app's reader says which,
     // in its own words.
     return undefined;
   }
-  if (plain === undefined) return undefined;
+  if (slices.due()) await slices.pause();
+  if (!(await isWritten(text, plain, slices))) return undefined;
   if (slices.due()) await slices.pause();
   return fromPlain(plain, slices);
 }
