@@ -1,6 +1,6 @@
 // The in-browser figures: sign-in to four painted tabs, big lists, scrolling,
 // memory and start-up, each measured on the exported web build.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { commissionEntries, practitionersList } from "../demo/data";
 import type { Resource } from "../demo/server";
@@ -12,6 +12,8 @@ import type { ListTab } from "./payloads";
 export type Session = {
   context: BrowserContext;
   page: Page;
+  /** The page's own CDP session: input, profiler. */
+  cdp: CDPSession;
   pageErrors: string[];
 };
 
@@ -32,21 +34,21 @@ type Timing = { start: number; end: number };
 
 /**
  * Opens the app at its sign-in form; `cpuRate` slows the page's main thread
- * down that many times (4 is Chrome's "mid-tier mobile").
+ * down that many times (4 is Chrome's "mid-tier mobile"); `touch` gives it a
+ * touch screen.
  */
 export async function openApp(
   { browser, appUrl }: Bench,
-  { cpuRate = 1 }: { cpuRate?: number } = {},
+  { cpuRate = 1, touch = false }: { cpuRate?: number; touch?: boolean } = {},
 ): Promise<Session> {
-  const { context, page, pageErrors } = await newPhonePage(browser);
+  const { context, page, pageErrors } = await newPhonePage(browser, { touch });
   await context.addInitScript(initScript);
-  if (cpuRate !== 1) {
-    const cdp = await context.newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate !== 1)
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
-  }
   await page.goto(appUrl);
   await page.getByLabel("Email").waitFor();
-  return { context, page, pageErrors };
+  return { context, page, cdp, pageErrors };
 }
 
 export async function closeSession(session: Session): Promise<void> {
@@ -117,28 +119,19 @@ export async function fourTabsPainted(page: Page): Promise<number> {
 // when the button acts.
 const PRESS_MS = 60;
 
-/** `around` starts watching just before the press, and returns how to stop. */
 export async function signInToFourTabs(
   bench: Bench,
-  {
-    cpuRate,
-    around,
-  }: {
-    cpuRate?: number;
-    around?: (session: Session) => Promise<() => Promise<void>>;
-  } = {},
+  { cpuRate }: { cpuRate?: number } = {},
 ): Promise<SignInRun> {
   const session = await openApp(bench, { cpuRate });
   const { page } = session;
   const painted = fourTabsPainted(page);
   await page.getByLabel("Email").fill(bench.demo.email);
   await page.getByLabel("Mot de passe").fill(bench.demo.password);
-  const stop = await around?.(session);
   await page
     .getByRole("button", { name: "Se connecter" })
     .click({ delay: PRESS_MS });
   const shown = await painted;
-  await stop?.();
   const pressed = await lastClickOn(page, "Se connecter");
   const [login] = await responses(page, "/login");
   const gets = (
@@ -240,7 +233,7 @@ export async function heapWithLists(
   for (const { tab, body } of lists)
     bench.demo.setBehaviour(tab.resource, { kind: "payload", body });
   const session = await openApp(bench);
-  const { page, context } = session;
+  const { page, cdp } = session;
   await signIn(page, bench.demo.email, bench.demo.password);
   await page.evaluate(
     `__bench.frameWhen(() => __bench.spinners() === 0 && __bench.rows() > 0, 30000)`,
@@ -249,11 +242,9 @@ export async function heapWithLists(
     await page.getByRole("tab", { name: tab.label }).click();
     await inPage(page, "settledRows", 300, 5000);
   }
-  const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
-  await cdp.detach();
   await closeSession(session);
   return usedSize;
 }

@@ -6,7 +6,7 @@
 // frames share one clock.
 export const initScript = String.raw`
 (() => {
-  const bench = (window.__bench = { longTasks: [], clicks: [], pointerDowns: [], events: [] });
+  const bench = (window.__bench = { longTasks: [], clicks: [], pointerDowns: [], keystrokes: [] });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -16,44 +16,28 @@ export const initScript = String.raw`
   } catch (error) {
     bench.longTaskError = String(error);
   }
-  // Event Timing: each input's wait, processing and next paint, as the browser saw them.
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        bench.events.push({
-          name: entry.name,
-          start: entry.startTime,
-          processingStart: entry.processingStart,
-          processingEnd: entry.processingEnd,
-          duration: entry.duration,
-          interactionId: entry.interactionId,
-        });
-      }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  } catch (error) {
-    bench.eventTimingError = String(error);
-  }
-  // The time a finger came down is the input's own timestamp, however long
-  // the main thread kept it waiting.
-  document.addEventListener(
-    'pointerdown',
-    (event) => {
-      const target = event.target;
-      bench.pointerDowns.push({ at: event.timeStamp, text: (target && target.textContent) || '' });
-    },
-    true,
-  );
-  document.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target;
-      bench.clicks.push({ at: event.timeStamp, text: (target && target.textContent) || '' });
-    },
-    true,
-  );
+  // Each input's own timestamp: when the finger came down or the key was
+  // struck, however long the main thread kept it waiting.
+  const record = (type, into) =>
+    document.addEventListener(
+      type,
+      (event) => {
+        const target = event.target;
+        into.push({ at: event.timeStamp, text: (target && target.textContent) || '' });
+      },
+      true,
+    );
+  record('pointerdown', bench.pointerDowns);
+  record('click', bench.clicks);
+  record('beforeinput', bench.keystrokes);
 
-  bench.lastClickOn = (text) =>
-    (bench.clicks.filter((click) => click.text.includes(text)).pop() || { at: NaN }).at;
+  const lastOn = (events, text) => (events.filter((event) => event.text.includes(text)).pop() || { at: NaN }).at;
+  bench.lastClickOn = (text) => lastOn(bench.clicks, text);
+  bench.lastDownOn = (text) => lastOn(bench.pointerDowns, text);
+  bench.signInInputs = () => ({
+    firstKey: bench.keystrokes.length === 0 ? NaN : bench.keystrokes[0].at,
+    press: lastOn(bench.pointerDowns, 'Se connecter'),
+  });
 
   const bodyText = () => (document.body ? document.body.textContent || '' : '');
   bench.hasTexts = (texts) => {
@@ -112,36 +96,27 @@ export const initScript = String.raw`
       .filter((task) => task.start + task.duration > from && task.start < to)
       .reduce((most, task) => Math.max(most, task.duration), 0);
 
-  // Resolves, in the first animation frame after the destination named label
-  // became aria-selected="true", with that frame's time and the DOM change's.
-  bench.selectedFrame = (label, timeoutMs) =>
-    new Promise((resolve, reject) => {
-      const selector = '[role="tab"][aria-label="' + label + '"]';
-      const isSelected = () => {
-        const tab = document.querySelector(selector);
-        return tab !== null && tab.getAttribute('aria-selected') === 'true';
-      };
-      if (isSelected()) {
-        reject(new Error(label + ' is selected already'));
-        return;
-      }
-      const timer = setTimeout(() => {
-        observer.disconnect();
-        reject(new Error(label + ' not selected in ' + timeoutMs + ' ms'));
-      }, timeoutMs);
-      const observer = new MutationObserver(() => {
-        if (!isSelected()) return;
-        const changed = performance.now();
-        observer.disconnect();
-        clearTimeout(timer);
-        requestAnimationFrame(() => resolve({ changed, frame: performance.now() }));
-      });
-      observer.observe(document.documentElement, {
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['aria-selected'],
-      });
-    });
+  // Whether the tab named label is selected in the bar and its content shown:
+  // the four tabs are the children of one view, all but one hidden.
+  const shown = (label, index) => {
+    const tab = document.querySelector('[role="tab"][aria-label="' + label + '"]');
+    if (tab === null || tab.getAttribute('aria-selected') !== 'true') return false;
+    const isHidden = (element) => {
+      const style = getComputedStyle(element);
+      return style.display === 'none' || style.visibility === 'hidden' || style.contentVisibility === 'hidden';
+    };
+    for (const view of document.querySelectorAll('div')) {
+      const slots = [...view.children];
+      if (slots.length === 4 && slots.filter(isHidden).length === 3) return !isHidden(slots[index]);
+    }
+    return false;
+  };
+  // Asked from outside the page, once per frame: once that frame is painted,
+  // whether it showed the tab, and when (the next task after the frame).
+  bench.shownAfterFrame = (label, index) =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve({ shown: shown(label, index), at: performance.now() }))),
+    );
 
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   bench.frames = async (count) => {

@@ -1,14 +1,14 @@
-// What the main thread does during the sign-in loads at a slowdown: Chrome's
-// sampling profiler over CDP, each sample named through the bundle's source
-// map (build with `--source-maps`), its busy stretches cut where the thread
-// went idle, and each long stretch split by what it spent its time on.
+// What the main thread does while a person acts on the app: Chrome's sampling
+// profiler over CDP, each sample named through the bundle's source map
+// (build with `--source-maps`), its busy stretches cut where the thread went
+// idle, and each long stretch split by what it spent its time on.
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 
 import { SourceMapConsumer } from "source-map-js";
 
-import type { Bench } from "./browser";
-import { signInToFourTabs } from "./browser";
+import type { Session } from "./browser";
+import { log, ms } from "./figures";
 
 type CallFrame = {
   functionName: string;
@@ -39,6 +39,8 @@ export type Stretch = {
   kinds: [string, number][];
   /** Time under each app or library function that the stretch went through, largest first. */
   under: [string, number][];
+  /** Time in each function itself (what it runs, not what it calls), largest first. */
+  self: [string, number][];
 };
 
 async function sourceMapOf(siteDir: string): Promise<SourceMapConsumer | null> {
@@ -76,35 +78,26 @@ function kindOf({ source, name }: Named): string {
   return source.split("/")[0] || "other";
 }
 
+export type Profiled = { stretches: Stretch[]; total: [string, number][] };
+
 /**
- * Profiles a sign-in at `cpuRate` up to the frame that shows every tab's
- * content, and returns its busy stretches of at least `longMs`.
+ * Profiles what the main thread does while `act` runs, and returns its busy
+ * stretches of at least `longMs`.
  */
-export async function profileSignIn(
-  bench: Bench,
+export async function profiled(
+  { cdp }: Session,
   siteDir: string,
-  cpuRate: number,
+  act: () => Promise<void>,
   longMs = 50,
-): Promise<{ stretches: Stretch[]; total: [string, number][] }> {
+): Promise<Profiled> {
   const map = await sourceMapOf(siteDir);
-  const taken: { profile?: Profile } = {};
-  await signInToFourTabs(bench, {
-    cpuRate,
-    around: async ({ context, page }) => {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await cdp.send("Profiler.start");
-      return async () => {
-        taken.profile = (
-          (await cdp.send("Profiler.stop")) as unknown as { profile: Profile }
-        ).profile;
-        await cdp.detach();
-      };
-    },
-  });
-  const { profile } = taken;
-  if (profile === undefined) throw new Error("no profile taken");
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await act();
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+    profile: Profile;
+  };
 
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
@@ -144,6 +137,7 @@ export async function profileSignIn(
     ms: number;
     kinds: Map<string, number>;
     under: Map<string, number>;
+    self: Map<string, number>;
   } | null = null;
   let clock = 0;
   const close = () => {
@@ -155,6 +149,7 @@ export async function profileSignIn(
         ms: current.ms,
         kinds: sorted(current.kinds),
         under: sorted(current.under).slice(0, 25),
+        self: sorted(current.self).slice(0, 25),
       });
     }
     current = null;
@@ -169,9 +164,16 @@ export async function profileSignIn(
       return;
     }
     if (current === null)
-      current = { start: clock, ms: 0, kinds: new Map(), under: new Map() };
+      current = {
+        start: clock,
+        ms: 0,
+        kinds: new Map(),
+        under: new Map(),
+        self: new Map(),
+      };
     current.ms += step;
     current.kinds.set(kind, (current.kinds.get(kind) ?? 0) + step);
+    current.self.set(label(id), (current.self.get(label(id)) ?? 0) + step);
     total.set(kind, (total.get(kind) ?? 0) + step);
     // Each app or library function on the stack, once per sample.
     const seen = new Set<string>();
@@ -193,4 +195,24 @@ export async function profileSignIn(
     stretches,
     total: [...total.entries()].sort((a, b) => b[1] - a[1]),
   };
+}
+
+/** The profile's busy time by kind, then each long stretch with its functions. */
+export function printProfile(what: string, { stretches, total }: Profiled) {
+  const kinds = (of: [string, number][], least: number) =>
+    of
+      .filter(([, time]) => time >= least)
+      .map(([kind, time]) => `${kind} ${Math.round(time)}`)
+      .join("; ");
+  log(`  profile at ${what}:`);
+  log(`    busy in all: ${kinds(total, 5)}`);
+  for (const stretch of stretches) {
+    log(
+      `    stretch at +${Math.round(stretch.start)} ms, ${ms(stretch.ms)}: ${kinds(stretch.kinds, 2)}`,
+    );
+    for (const [under, time] of stretch.under.slice(0, 14))
+      log(`      ${ms(time)} under ${under}`);
+    for (const [self, time] of stretch.self.slice(0, 8))
+      log(`      ${ms(time)} in ${self}`);
+  }
 }

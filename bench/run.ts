@@ -3,11 +3,10 @@
 // exports the Android bundle, and prints each figure against its goal.
 // Timings are compared side by side within one run: these machines are noisy.
 //
-//   --only PART,…     these parts alone: web, sign-in (and start), throttled
-//                     (the 4× figures, with the sign-in they are set beside),
-//                     lists, heap, android, renders, reading, and profile
-//                     (where the main thread's time goes at 4×; not in the
-//                     default run)
+//   --only PART,…     these parts alone: web, sign-in (and start), phone
+//                     (the 4× figures), lists, heap, android, renders,
+//                     reading, and profile (where the main thread's time
+//                     goes at 4×; not in the default run)
 //   --site NAME=DIR   measure this web export instead of building one (several:
 //                     measured in turn, side by side); exports built with
 //                     EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:PORT/api/v1/salon
@@ -29,12 +28,11 @@ import type { FigureRow } from "./figures";
 import { list, log, median, ms, printTable, ratio, timed } from "./figures";
 import type { ListTab } from "./payloads";
 import { listTabs } from "./payloads";
-import { profileSignIn } from "./profile";
+import { phoneFigures, phoneProfiles } from "./phone";
 import { readingRows } from "./reading";
 import type { RenderMeasure } from "./renders";
 import { measureRenders } from "./renders";
 import { androidHermesSize, webBundleSize } from "./sizes";
-import { CPU_RATE, throttledFigures } from "./throttled";
 
 const buildDir = path.join(__dirname, ".build");
 
@@ -45,7 +43,7 @@ const LIST_RUNS = 3;
 const MEMORY_RUNS = 2;
 const WEB_BUDGET = 1.6 * 1000 * 1000;
 
-const defaultParts = "web,sign-in,throttled,lists,heap,android,renders,reading";
+const defaultParts = "web,sign-in,phone,lists,heap,android,renders,reading";
 
 function option(name: string): string[] {
   return process.argv.flatMap((arg, index) =>
@@ -172,31 +170,6 @@ async function heapFigures(bench: Bench, rows: FigureRow[]) {
   });
 }
 
-async function profileFigures(bench: Bench, siteDir: string) {
-  const commissions = listTabs.find((tab) => tab.resource === "commissions");
-  for (const entries of [SMALL, BIG]) {
-    bench.demo.setBehaviour("commissions", {
-      kind: "payload",
-      body: commissions?.body(entries),
-    });
-    const { stretches, total } = await profileSignIn(bench, siteDir, CPU_RATE);
-    const kinds = (of: [string, number][], least: number) =>
-      of
-        .filter(([, time]) => time >= least)
-        .map(([kind, time]) => `${kind} ${Math.round(time)}`)
-        .join("; ");
-    log(`  profile at ${CPU_RATE}×, ${entries} commissions:`);
-    log(`    busy in all: ${kinds(total, 5)}`);
-    for (const stretch of stretches) {
-      log(
-        `    stretch at +${Math.round(stretch.start)} ms, ${ms(stretch.ms)}: ${kinds(stretch.kinds, 2)}`,
-      );
-      for (const [under, time] of stretch.under.slice(0, 18))
-        log(`      ${ms(time)} under ${under}`);
-    }
-  }
-}
-
 /** The figures taken in the browser, on one web export. */
 async function browserFigures(bench: Bench, siteDir: string) {
   const rows: FigureRow[] = [];
@@ -209,15 +182,11 @@ async function browserFigures(bench: Bench, siteDir: string) {
       holds: web.raw <= WEB_BUDGET,
     });
   }
-  if (parts.has("sign-in") || parts.has("throttled")) {
-    // The 4× sign-in is set beside the unslowed one.
-    const wall = await signInFigures(bench, rows);
-    if (parts.has("throttled"))
-      rows.push(...(await throttledFigures(bench, wall, runs)));
-  }
+  if (parts.has("sign-in")) await signInFigures(bench, rows);
+  if (parts.has("phone")) rows.push(...(await phoneFigures(bench, runs)));
   if (parts.has("lists")) await listFigures(bench, rows);
   if (parts.has("heap")) await heapFigures(bench, rows);
-  if (parts.has("profile")) await profileFigures(bench, siteDir);
+  if (parts.has("profile")) await phoneProfiles(bench, siteDir);
   return rows;
 }
 

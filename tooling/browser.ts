@@ -181,7 +181,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhonePage(browser: Browser): Promise<{
+/** `touch`: a phone's touch screen (CDP's touch events), not a mouse. */
+export async function newPhonePage(
+  browser: Browser,
+  { touch = false }: { touch?: boolean } = {},
+): Promise<{
   context: BrowserContext;
   page: Page;
   consoleMessages: string[];
@@ -191,6 +195,8 @@ export async function newPhonePage(browser: Browser): Promise<{
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "fr-FR",
+    hasTouch: touch,
+    isMobile: touch,
   });
   const page = await context.newPage();
   const consoleMessages: string[] = [];
