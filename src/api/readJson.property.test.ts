@@ -5,7 +5,7 @@ import { JsonNumber, parseJson } from "./json";
 import type { JsonValue } from "./json";
 import { readNativeJson } from "./readJson";
 import { noBreaks } from "./slices";
-import { decodeUtf8, decodeWithPlatform, decodeWithUriFunctions } from "./utf8";
+import { decodeWithPlatform, decodeWithUriFunctions } from "./utf8";
 
 const RUNS = { numRuns: 2000 };
 
@@ -219,42 +219,22 @@ const bytes = fc.oneof(
     }),
 );
 
-/** The platform's decoder on all the bytes at once: their text, or its error. */
-function atOnce(b: Uint8Array): string | Error {
-  try {
-    return decodeWithPlatform(b);
-  } catch (error) {
-    return error as Error;
-  }
-}
-
-describe("decoding UTF-8", () => {
-  it("by the URI functions gives exactly what the platform's strict decoder gives, and fails where it fails", async () => {
+describe("decodeWithUriFunctions", () => {
+  it("decodes exactly what the platform's strict decoder decodes, and fails where it fails", async () => {
     await fc.assert(
       fc.asyncProperty(
         bytes,
         fc.integer({ min: 4, max: 9 }),
-        async (b, size) => {
-          const expected = atOnce(b);
-          expect(await decodeWithUriFunctions(b, noBreaks, size)).toBe(
-            typeof expected === "string" ? expected : null,
+        async (b, segment) => {
+          let expected: string | null;
+          try {
+            expected = decodeWithPlatform(b);
+          } catch {
+            expected = null;
+          }
+          expect(await decodeWithUriFunctions(b, noBreaks, segment)).toBe(
+            expected,
           );
-        },
-      ),
-      RUNS,
-    );
-  });
-
-  it("reads as the platform's decoder does at once, a segment at a time", async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        bytes,
-        fc.integer({ min: 1, max: 9 }),
-        async (b, size) => {
-          const actual = await decodeUtf8(b, noBreaks, size).catch(
-            (error: Error) => error,
-          );
-          expect(actual).toEqual(atOnce(b));
         },
       ),
       RUNS,

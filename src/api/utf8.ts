@@ -55,28 +55,13 @@ export async function decodeWithUriFunctions(
   return pieces.join("");
 }
 
-/**
- * The bytes as text, a segment at a time; a malformed sequence fails with
- * the platform's error.
- */
+/** The bytes as text; a malformed sequence fails with the platform's error. */
 export async function decodeUtf8(
   bytes: Uint8Array,
   slices: Slices,
-  segment?: number,
 ): Promise<string> {
-  if (onHermes()) {
-    const text = await decodeWithUriFunctions(bytes, slices, segment);
-    return text ?? decodeWithPlatform(bytes);
-  }
-  // The platform's decoder is native: longer segments.
-  segment ??= 8 * SEGMENT;
-  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  const pieces: string[] = [];
-  for (let start = 0; start < bytes.length; start += segment) {
-    const part = bytes.subarray(start, start + segment);
-    pieces.push(decoder.decode(part, { stream: true }));
-    if (slices.due()) await slices.pause();
-  }
-  pieces.push(decoder.decode());
-  return pieces.join("");
+  if (!onHermes()) return decodeWithPlatform(bytes);
+  return (
+    (await decodeWithUriFunctions(bytes, slices)) ?? decodeWithPlatform(bytes)
+  );
 }
