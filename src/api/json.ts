@@ -82,6 +82,13 @@ function describeChar(code: number): string {
 
 const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 
+/** The first position at or after `pos` that holds no digit. */
+function skipDigits(text: string, pos: number): number {
+  let c = text.charCodeAt(pos);
+  while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++pos);
+  return pos;
+}
+
 /** The first position at or after `pos` that holds no white space. */
 function skipWhiteSpace(text: string, pos: number): number {
   // Most values and separators come without: no loop for them.
@@ -191,21 +198,22 @@ class Reader {
     if (text.charCodeAt(pos) === 0x2d) pos++;
     const first = text.charCodeAt(pos);
     if (first === 0x30) pos++;
-    else if (first >= 0x31 && first <= 0x39) {
-      while (isDigit(text.charCodeAt(++pos)));
-    } else return this.unexpected(pos);
+    else if (first >= 0x31 && first <= 0x39) pos = skipDigits(text, pos + 1);
+    else return this.unexpected(pos);
     if (text.charCodeAt(pos) === 0x2e) {
       isInteger = false;
-      if (!isDigit(text.charCodeAt(++pos))) return this.unexpected(pos);
-      while (isDigit(text.charCodeAt(++pos)));
+      const end = skipDigits(text, ++pos);
+      if (end === pos) return this.unexpected(pos);
+      pos = end;
     }
     const e = text.charCodeAt(pos);
     if (e === 0x65 || e === 0x45) {
       isInteger = false;
       const sign = text.charCodeAt(++pos);
       if (sign === 0x2b || sign === 0x2d) pos++;
-      if (!isDigit(text.charCodeAt(pos))) return this.unexpected(pos);
-      while (isDigit(text.charCodeAt(++pos)));
+      const end = skipDigits(text, pos);
+      if (end === pos) return this.unexpected(pos);
+      pos = end;
     }
     this.pos = pos;
     return new JsonNumber(text.slice(start, pos), isInteger);
@@ -311,7 +319,9 @@ class Reader {
       }
       this.pos = skipWhiteSpace(text, at + 1);
       if (object !== null) top.key = this.readKey(top);
-      const value = this.value();
+      // Texts, the most common items, without the detour.
+      const value =
+        text.charCodeAt(this.pos) === QUOTE ? this.readString() : this.value();
       if (value === OPENED) return value;
       item = value;
     }
