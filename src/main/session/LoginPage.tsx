@@ -66,6 +66,10 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
 
   useEffect(() => tellVoiceOver(error), [error]);
 
+  // The same function at every render, so that the e-mail field is not drawn
+  // again for a keystroke in the password.
+  const focusPassword = useCallback(() => passwordField.current?.focus(), []);
+
   return (
     <SafeAreaView style={[styles.page, components.page]}>
       {/* Android draws edge to edge, so its window no longer shrinks for the
@@ -99,7 +103,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
               // "Next" moves to the password, keeping the keyboard up; only
               // the button signs in.
               submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
+              onSubmitEditing={focusPassword}
             />
             <SalonTextInput
               ref={passwordField}

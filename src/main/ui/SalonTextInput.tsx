@@ -1,12 +1,19 @@
 import type { ComponentProps } from "react";
+import { memo } from "react";
 import { TextInput } from "react-native-paper";
 
 import { useOrvaneTheme } from "../../theme";
 
 type SalonTextInputProps = Omit<ComponentProps<typeof TextInput>, "mode">;
 
-/** A text field with the salon's white fill and sand outline. */
-export function SalonTextInput(props: SalonTextInputProps) {
+/**
+ * A text field with the salon's white fill and sand outline. Drawn again only
+ * when its own props change: a keystroke in one field leaves the other as it
+ * was, and Paper's field is long to draw on a phone.
+ */
+export const SalonTextInput = memo(function SalonTextInput(
+  props: SalonTextInputProps,
+) {
   const { textInput } = useOrvaneTheme().components;
   return (
     <TextInput
@@ -20,4 +27,4 @@ export function SalonTextInput(props: SalonTextInputProps) {
       style={[{ backgroundColor: textInput.backgroundColor }, props.style]}
     />
   );
-}
+});
