@@ -5,11 +5,7 @@ import { stringForm, stringifyJson } from "./json";
 
 type FetchFunction = typeof fetch;
 
-/**
- * How long the app waits for a sign of life from the server. Under the
- * minute after which iOS gives up by itself, in English: this way every
- * phone says it in the app's words.
- */
+/** Under the minute after which iOS gives up by itself, in English. */
 export const SILENCE_LIMIT = 55_000;
 
 // Every call has its own connection: Node, OkHttp (Android) and URLSession
@@ -18,9 +14,8 @@ export const SILENCE_LIMIT = 55_000;
 const CLOSE_AFTER: [string, string] = ["Connection", "close"];
 
 /**
- * A watch on the connection: `expired` rejects once nothing has come for
- * `limit` ms. Each sign of life (`heard`) starts the count again, so an
- * answer that keeps arriving, however slowly, is never cut.
+ * `expired` rejects once nothing has come for `limit` ms; each sign of life
+ * (`heard`) starts the count again: a slow answer that keeps coming is never cut.
  */
 function silenceWatch(limit: number, onExpiry: () => void) {
   let last = Date.now();
@@ -57,8 +52,7 @@ async function wholeBody(
   response: Response,
   watch: SilenceWatch,
 ): Promise<Uint8Array> {
-  // No stream: an answer without a body, or React Native's own fetch
-  // (EXPO_PUBLIC_USE_RN_FETCH), which has none and so shows no progress.
+  // No stream (React Native's own fetch, EXPO_PUBLIC_USE_RN_FETCH): no progress.
   if (response.body == null) {
     return new Uint8Array(
       await Promise.race([response.arrayBuffer(), watch.expired]),
@@ -89,20 +83,13 @@ async function wholeBody(
  * token travels with each `get`, and every call has its own connection.
  */
 export class ApiClient {
-  readonly baseUrl: string;
-  private readonly fetchFunction: FetchFunction;
-  private readonly silenceLimit: number;
-
   /** Tests hand in Node's fetch and a shorter silence. */
   constructor(
-    baseUrl: string,
-    fetchFunction?: FetchFunction,
-    silenceLimit = SILENCE_LIMIT,
-  ) {
-    this.baseUrl = baseUrl;
-    this.fetchFunction = fetchFunction ?? ((input, init) => fetch(input, init));
-    this.silenceLimit = silenceLimit;
-  }
+    readonly baseUrl: string,
+    private readonly fetchFunction: FetchFunction = (input, init) =>
+      fetch(input, init),
+    private readonly silenceLimit = SILENCE_LIMIT,
+  ) {}
 
   get(path: string, token: string): Promise<JsonObject> {
     return this.send(path, {

@@ -13,10 +13,7 @@ export class ApiException extends Error {
   }
 }
 
-/**
- * A type failure in what the back-office answered: a value of another JSON
- * type than the one the app reads.
- */
+/** A value of another JSON type than the one the app reads. */
 export class UnexpectedResponse extends TypeError {
   constructor(message = "Réponse inattendue du serveur.") {
     super(message);
@@ -28,9 +25,8 @@ export class UnexpectedResponse extends TypeError {
 }
 
 /**
- * Nothing came from the server for the silence limit: no headers, or no more
- * of the body. Android's native fetch and browsers would wait for ever on a
- * half-open connection. Shown as its message alone.
+ * Nothing came for the silence limit, neither headers nor more of the body:
+ * Android's fetch and browsers would wait for ever on a half-open connection.
  */
 export class ServerSilent extends Error {
   constructor() {

@@ -13,22 +13,16 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 // Paper draws its icons with the icon font that Expo ships.
 const paperSettings = {
-  icon: ({
-    name,
-    ...props
-  }: {
-    name: string;
-    color?: string;
-    size: number;
-  }) => <MaterialCommunityIcons name={name as IconName} {...props} />,
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons {...props} name={props.name as IconName} />
+  ),
 };
 
 /** The app frame: its one light theme and its one screen, the session gate. */
 export function OrvaneAdminApp() {
   const theme = useMemo(() => orvaneTheme(), []);
-  // The home's icons need the icon font: fetched while the sign-in form is
-  // filled in, it is ready when the home is drawn. Should it fail, each icon
-  // asks for it again.
+  // Fetched while the sign-in form is filled in, the icon font is ready for
+  // the home; should it fail, each icon asks for it again.
   useEffect(() => {
     MaterialCommunityIcons.loadFont().catch(() => undefined);
   }, []);

@@ -3,9 +3,8 @@ const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
 export const demoApiBaseUrl = "http://127.0.0.1:8787/api/v1/salon";
 
 /**
- * The session token goes in every request, so the back-office must be reached
- * over HTTPS; plain HTTP is only allowed to this machine, for the demo.
- * Returns the reason a base URL is refused, or null when it is acceptable.
+ * Why a base URL is refused, or null: the token goes in every request, so
+ * only HTTPS, or plain HTTP to this machine for the demo.
  */
 export function apiBaseUrlProblem(value: string): string | null {
   let url: URL;

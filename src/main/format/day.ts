@@ -13,24 +13,22 @@ export function dayLabel(day: Date): string {
 
 const yearOfDays = 365 * 24 * 60 * 60 * 1000;
 
+type Range = { startDate: Date; endDate: Date };
+
 /** What the calendar offers: a year of 365 days on either side of now. */
-export function pickerRange(now: () => Date = () => new Date()): {
-  startDate: Date;
-  endDate: Date;
-} {
-  const startDate = new Date(now().getTime() - yearOfDays);
-  const endDate = new Date(now().getTime() + yearOfDays);
-  return { startDate, endDate };
+export function pickerRange(now: () => Date = () => new Date()): Range {
+  const time = now().getTime();
+  return {
+    startDate: new Date(time - yearOfDays),
+    endDate: new Date(time + yearOfDays),
+  };
 }
 
 const dayNumber = (date: Date) =>
   date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
 
 /** The calendar must open inside its range: a day outside it opens on the nearest end. */
-export function clampDay(
-  day: Date,
-  range: { startDate: Date; endDate: Date },
-): Date {
+export function clampDay(day: Date, range: Range): Date {
   if (dayNumber(day) < dayNumber(range.startDate)) return range.startDate;
   if (dayNumber(day) > dayNumber(range.endDate)) return range.endDate;
   return day;

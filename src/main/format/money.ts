@@ -26,8 +26,7 @@ export function money(value: JsonValue | undefined): string {
           value === undefined || value === null ? "" : stringForm(value),
         );
   // toFixed rounds the exact binary value, halves away from zero, and writes
-  // NaN, the infinities and magnitudes from 1e21 as String() does. Negative
-  // zero reads as 0,00 (a manager would take -0,00 for a debt), while a small
-  // negative amount keeps its sign even when it rounds to zero.
+  // NaN, the infinities and 1e21 up as String() does; -0 reads 0,00 (not a
+  // debt), a small negative amount keeps its sign even rounded to zero.
   return x.toFixed(2).replace(/\./g, ",");
 }

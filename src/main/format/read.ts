@@ -2,9 +2,8 @@ import { UnexpectedResponse } from "../../api/failures";
 import type { JsonObject, JsonValue } from "../../api/json";
 import { isJsonObject, stringForm } from "../../api/json";
 
-// Readers of the back-office's records. A missing key and a null value are the
-// same thing; a record or a list of another JSON type cannot be shown, and
-// fails here, before anything is drawn.
+// Readers of the back-office's records: a null value is a missing key; a
+// record or list of another JSON type fails here, before anything is drawn.
 
 const unexpected = () => new UnexpectedResponse();
 

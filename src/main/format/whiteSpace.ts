@@ -1,8 +1,6 @@
 /**
- * The white space that the sign-in removes around the e-mail and that an
- * amount's text may carry at both ends: Unicode's White_Space characters and
- * the byte order mark U+FEFF. U+0085 (next line) is in it on
- * purpose: JavaScript's own trim() keeps it, so trim() does not do.
+ * Unicode's White_Space characters and the byte order mark: trimmed off the
+ * e-mail and an amount's text. trim() would keep U+0085 (next line).
  */
 export const whiteSpaceCodes: readonly number[] = [
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001,

@@ -50,9 +50,8 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     ]);
     try {
       const response = await client.post(body);
-      // A screen that is gone opens no session with a late answer. Signed
-      // in, the button stays busy until the home replaces this screen: never
-      // enabled in between for a second sign-in.
+      // A screen that is gone opens no session. Signed in, the button stays
+      // busy until the home replaces this screen.
       if (isMounted.current) onSignedIn(response);
     } catch (failure) {
       if (isMounted.current) {
@@ -66,8 +65,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
 
   useEffect(() => tellVoiceOver(error), [error]);
 
-  // The same function at every render, so that the e-mail field is not drawn
-  // again for a keystroke in the password.
+  // Stable, so that a keystroke in the password leaves the e-mail field be.
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
 
   return (

@@ -34,9 +34,8 @@ type Picker = { initial: Date; startDate: Date; endDate: Date };
 
 /** "Agenda": the appointments of one day, today at first, then any day picked. */
 export const AgendaTab = memo(function AgendaTab({
-  client,
-  token,
   now = defaultNow,
+  ...tab
 }: AgendaTabProps) {
   const [day, setDay] = useState(now);
   // Each pick starts a new request, even of the day already shown: the
@@ -77,8 +76,7 @@ export const AgendaTab = memo(function AgendaTab({
   return (
     <View style={styles.tab}>
       <LoadedTab
-        client={client}
-        token={token}
+        {...tab}
         path={`/appointments?date=${isoDay(day)}`}
         read={readAppointments}
         row={appointmentRow}

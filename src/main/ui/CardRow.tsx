@@ -14,10 +14,7 @@ export type CardRowProps = {
   trailingWeight?: "600" | "700";
 };
 
-/**
- * One list row in a card. The subtitle line is always there, even empty, so
- * that every row of a list has the same shape.
- */
+/** One list row in a card; the subtitle keeps its line even when empty. */
 export const CardRow = memo(function CardRow({
   avatar,
   title,
@@ -74,7 +71,6 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: palette.blush },
   longAvatarLabel: { fontSize: 13 },
   texts: { flex: 1, minWidth: 0 },
-  // An empty subtitle keeps its line.
   subtitle: { minHeight: 20 },
   trailing: { color: palette.deepRose },
 });

@@ -134,7 +134,12 @@ export function LoadedTab<T>({
   // in it changes, and only this tab's own drawings change it.
   const isTabVisible = useContext(IsTabVisible);
   const isVisible = isTabVisible();
-  useAnnounced(failure, message, isTabVisible);
+  // VoiceOver has no live regions: the shown tab's failure is told once, as
+  // it arrives, and not again when the tab is shown later.
+  useEffect(() => {
+    if (isTabVisible()) tellVoiceOver(message);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [failure]);
 
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => <Row item={item} row={row} />,
@@ -221,22 +226,6 @@ function heldRequest(load: () => Promise<JsonObject>) {
     };
   });
   return { request, send: () => send() };
-}
-
-/**
- * VoiceOver has no live regions: the failure of the shown tab is announced,
- * once, when it arrives. A tab that is hidden then stays silent.
- */
-function useAnnounced(
-  failure: object | undefined,
-  message: string | null,
-  isTabVisible: () => boolean,
-) {
-  useEffect(() => {
-    if (isTabVisible()) tellVoiceOver(message);
-    // Once per failure: not again when the tab is shown later.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [failure]);
 }
 
 const styles = StyleSheet.create({

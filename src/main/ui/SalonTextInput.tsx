@@ -7,9 +7,8 @@ import { useOrvaneTheme } from "../../theme";
 type SalonTextInputProps = Omit<ComponentProps<typeof TextInput>, "mode">;
 
 /**
- * A text field with the salon's white fill and sand outline. Drawn again only
- * when its own props change: a keystroke in one field leaves the other as it
- * was, and Paper's field is long to draw on a phone.
+ * A text field with the salon's white fill and sand outline, drawn again only
+ * when its own props change: Paper's field is long to draw on a phone.
  */
 export const SalonTextInput = memo(function SalonTextInput(
   props: SalonTextInputProps,

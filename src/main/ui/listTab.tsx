@@ -11,15 +11,7 @@ export function listTab<T>(
   read: (response: JsonObject) => readonly T[],
   row: (item: T) => ReactElement,
 ) {
-  return memo(function ListTab({ client, token }: TabProps) {
-    return (
-      <LoadedTab
-        client={client}
-        token={token}
-        path={path}
-        read={read}
-        row={row}
-      />
-    );
+  return memo(function ListTab(props: TabProps) {
+    return <LoadedTab {...props} path={path} read={read} row={row} />;
   });
 }

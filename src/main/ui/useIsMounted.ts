@@ -1,9 +1,6 @@
 import { useEffect, useRef } from "react";
 
-/**
- * Whether the screen is still mounted, for the work that ends after it may
- * have gone: such a result is dropped rather than applied to a screen that is gone.
- */
+/** Whether the screen is still there, for work that may end after it went. */
 export function useIsMounted() {
   const isMounted = useRef(true);
   useEffect(() => {

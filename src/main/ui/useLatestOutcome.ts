@@ -12,10 +12,8 @@ const pending: Snapshot<never> = { state: "pending" };
  * request was replaced, or after the screen went away, is dropped.
  */
 export function useLatestOutcome<T>(future: Promise<T>): Snapshot<T> {
-  const [settled, setSettled] = useState<{
-    future: Promise<T>;
-    snapshot: Snapshot<T>;
-  } | null>(null);
+  type Settled = { future: Promise<T>; snapshot: Snapshot<T> };
+  const [settled, setSettled] = useState<Settled | null>(null);
 
   useEffect(() => {
     let isCurrent = true;
