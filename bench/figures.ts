@@ -7,6 +7,8 @@ export type FigureRow = {
   goal: string;
   /** Null where the figure has no goal. */
   holds: boolean | null;
+  /** What it ran on: the engine or tool, and its version. */
+  on?: string;
 };
 
 export function median(values: readonly number[]): number {
@@ -40,12 +42,13 @@ export async function timed<T>(
 /** The rows as a Markdown table, columns padded to their widest cell. */
 export function printTable(rows: readonly FigureRow[]) {
   const all = [
-    ["Figure", "Measured", "Goal", "Holds"],
+    ["Figure", "Measured", "Goal", "Holds", "On"],
     ...rows.map((row) => [
       row.figure,
       row.measured,
       row.goal,
       row.holds === null ? "—" : row.holds ? "yes" : "NO",
+      row.on ?? "—",
     ]),
   ];
   const widths = all[0].map((_, column) =>

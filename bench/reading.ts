@@ -52,6 +52,7 @@ function formRow(engine: string, form: FormTimes, goal: number): FigureRow {
       `own reader ${ms(exact)} = ${times(exact / parse)}`,
     goal: `≤ ${times(goal)}; stretch ≤ 1.00×`,
     holds: body / parse <= goal && stretch <= parse,
+    on: engine,
   };
 }
 
@@ -66,6 +67,7 @@ function rowsOf(run: ReadingTimes, goal: number): FigureRow[] {
           : `${run.mismatches.length} differ: ${run.mismatches.join("; ")}`,
       goal: "all",
       holds: run.mismatches.length === 0,
+      on: run.engine,
     },
   ];
 }

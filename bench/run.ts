@@ -12,6 +12,7 @@
 //                     EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:PORT/api/v1/salon
 //   --port N          the demo back-office's port (default: any free one)
 //   --runs N          runs of each 4× figure (default 5)
+import { readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
@@ -35,6 +36,13 @@ import { measureRenders } from "./renders";
 import { androidHermesSize, webBundleSize } from "./sizes";
 
 const buildDir = path.join(__dirname, ".build");
+const versionOf = (name: string) =>
+  (
+    JSON.parse(
+      readFileSync(require.resolve(`${name}/package.json`), "utf8"),
+    ) as { version: string }
+  ).version;
+const reactNativeVersion = versionOf("react-native");
 
 const SMALL = 100;
 const BIG = 10_000;
@@ -180,6 +188,7 @@ async function browserFigures(bench: Bench, siteDir: string) {
       measured: `${megabytes(web.raw)} / ${megabytes(web.gzip)}`,
       goal: "≤ 1.60 MB raw",
       holds: web.raw <= WEB_BUDGET,
+      on: `expo export, Expo ${versionOf("expo")}`,
     });
   }
   if (parts.has("sign-in")) await signInFigures(bench, rows);
@@ -264,6 +273,8 @@ async function main() {
         const rows = await timed("browser figures", () =>
           browserFigures(bench, dir),
         );
+        const chromium = `Chromium ${bench.browser.version()}`;
+        for (const row of rows) row.on ??= chromium;
         tables.push({ name, rows });
       } finally {
         await site?.close();
@@ -292,8 +303,10 @@ async function main() {
       measured: megabytes(hbc),
       goal: "—",
       holds: null,
+      on: `hermesc of React Native ${reactNativeVersion}`,
     });
-  rows.push(...renderRows(renders));
+  for (const row of renderRows(renders))
+    rows.push({ ...row, on: `jest-expo, Node ${process.versions.node}` });
   // Alone on the CPU: Hermes and Node read the same big answer in turn.
   if (parts.has("reading"))
     rows.push(...(await timed("reading under Hermes and Node", readingRows)));
