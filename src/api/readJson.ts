@@ -17,10 +17,10 @@ const SMALL = 32 * 1024;
 // An indented text opens its list or object on a line of its own.
 const INDENTED = /^[[{]\n( {1,10})[^ ]/;
 
-// The escapes that undoing json_encode's would change the text's meaning
-// with: an escaped backslash (its "u" would pass for an escape's), and
-// escapes of a quote, a backslash or a control character.
-const UNSAFE = ["\\\\", "\\u000", "\\u001", "\\u0022", "\\u005c", "\\u005C"];
+// Undone, these would change the text's meaning: an escaped backslash (its "u"
+// would pass for an escape's), and \u002X, \u005X (a quote, a backslash). An
+// undone control character can never match: JSON.stringify escapes them all.
+const UNSAFE = ["\\\\", "\\u002", "\\u005"];
 
 /** A text's json_encode escapes undone natively (unescape reads %uXXXX). */
 function unescaped(text: string): string | undefined {
