@@ -2,14 +2,13 @@
 // engine runs it (Hermes through bench/reading.hermes.ts, or Node), and checks
 // on tricky bodies and on the answers themselves that the engine reads them
 // exactly as the app's own reader does.
-import { decodeBody } from "../src/api/decodeBody";
+import { decodeBody, decodeUtf8 } from "../src/api/decodeBody";
 import { UnexpectedResponse } from "../src/api/failures";
 import type { JsonObject } from "../src/api/json";
 import { isJsonObject, parseJson, stringifyJson } from "../src/api/json";
 import { readJson } from "../src/api/readJson";
 import type { Slices } from "../src/api/slices";
 import { noBreaks, slices } from "../src/api/slices";
-import { decodeUtf8 } from "../src/api/utf8";
 
 export type WrittenAnswer = { form: string; text: string };
 

@@ -4,7 +4,15 @@ import { isJsonObject } from "./json";
 import { readJson } from "./readJson";
 import type { Slices } from "./slices";
 import { slices as newSlices } from "./slices";
-import { decodeUtf8 } from "./utf8";
+
+// Strict UTF-8, the byte order mark kept (it is no JSON). Every platform's
+// decoder is native (Hermes has its own from React Native 0.88 on) and
+// decodes a body faster than the engine parses it: at once.
+export function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(
+    bytes,
+  );
+}
 
 /**
  * A response body's bytes as the JSON object they hold: strict UTF-8, strict

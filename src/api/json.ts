@@ -5,10 +5,8 @@ export class JsonNumber {
   /** True when the text has no fraction and no exponent. */
   readonly isInteger: boolean;
 
-  // A parameter property and an assignment, not class fields with
-  // initializers: no defineProperty call wherever class fields are lowered
-  // to them, and no default parameter that reads `arguments` once lowered.
-  // A number costs little to make.
+  // No class field initializers and no default parameter: lowered, they cost
+  // a defineProperty call or a read of `arguments` for every number made.
   constructor(
     /** The number exactly as written in the JSON text, e.g. "3", "3.0", "-1.5e3". */
     readonly text: string,
@@ -34,22 +32,19 @@ export function isJsonObject(
 }
 
 /**
- * Deepest nesting of lists and objects that `parseJson` accepts. The parser
- * keeps its own stack, so this is no guard for the call stack: it only stops a
- * hostile body of brackets early. No real response comes near it.
+ * Deepest nesting that `parseJson` accepts: the parser keeps its own stack,
+ * so this only stops a hostile body of brackets early.
  */
 export const MAX_JSON_DEPTH = 512;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-// A backslash or a control character other than the line feed: what a text
-// must not hold as is, found ahead of the reader, once for many texts. Line
-// feeds are looked for apart: an indented text has one on every line.
+// What a text must not hold as is, looked for once for many texts; line
+// feeds apart, since an indented text has one on every line.
 const NEEDS_CARE = /[\\\u0000-\u0009\u000b-\u001f]/g;
 
-// In a text, an escape, or (captured) what makes the text fail: a control
-// character, or a backslash with no escape after it, the match ending
-// before the character at fault.
+// An escape, or (captured) a text's fault: a control character, or a
+// backslash with no escape after it, the match ending before the fault.
 const ESCAPE_OR_FAULT =
   /\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})|([\u0000-\u001f]|\\(?:u[0-9a-fA-F]{0,3})?)/g;
 
@@ -99,16 +94,16 @@ function skipWhiteSpace(text: string, pos: number): number {
   return pos;
 }
 
-// A JSON text being read. Its methods copy `pos` to a local and back: on
-// Hermes, which interprets, a property costs more than a local.
+// A JSON text being read. On Hermes, which interprets, a local costs less
+// than a property: methods copy `pos` to one and back.
 class Reader {
   pos = 0;
   /** The lists and objects open at pos, innermost last. */
   readonly stack: Frame[] = [];
   /** At each depth, the plain keys of the object last read there. */
   private readonly keysAt: string[][] = [];
-  // The first character at or after pos that needs care, and the first line
-  // feed; each is looked for again once passed.
+  // The next character that needs care and the next line feed, each looked
+  // for again once passed.
   private careAt = -1;
   private lineAt = -1;
 
@@ -140,9 +135,8 @@ class Reader {
     return this.careAt < this.lineAt ? this.careAt : this.lineAt;
   }
 
-  // pos is on the opening quote; leaves pos after the closing one. Most texts
-  // have neither escape nor control character: found natively, they come out
-  // as one slice.
+  // From the opening quote to after the closing one. Most texts have neither
+  // escape nor control character: they come out as one slice.
   readString(): string {
     const start = this.pos + 1;
     const end = this.text.indexOf('"', start);
@@ -154,9 +148,8 @@ class Reader {
     return this.text.slice(start, end);
   }
 
-  // A text with escapes: the engine's JSON.parse reads it, from the opening
-  // quote to the first quote that no backslash escapes. A text it refuses,
-  // or one without an end, fails at its first fault.
+  // A text with escapes, up to the first quote no backslash escapes, is read
+  // by the engine's JSON.parse; one it refuses fails at its first fault.
   readEscaped(start: number): string {
     const text = this.text;
     for (let from = start; ;) {
@@ -228,10 +221,9 @@ class Reader {
     return value;
   }
 
-  // After "{" or ",": a key, its colon, and white space up to its value.
-  // The objects of a list mostly have the same keys in the same order: the
-  // plain key the one before had at the same place, when the text holds it
-  // again, is not made anew. Answers then keep one text of each key.
+  // After "{" or ",": a key, its colon, and white space up to its value. The
+  // objects of a list mostly share their keys, in order: a plain key that the
+  // one before had at the same place is not made anew.
   readKey(frame: Frame): string {
     const text = this.text;
     if (text.charCodeAt(this.pos) !== QUOTE) return this.unexpected(this.pos);
@@ -336,11 +328,8 @@ class Reader {
  * MAX_JSON_DEPTH deep.
  */
 export function parseJson(text: string): JsonValue {
-  const steps = parseJsonSteps(text, () => false);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  // Never due, so never paused: the first step is the last.
+  return parseJsonSteps(text, () => false).next().value as JsonValue;
 }
 
 /**

@@ -1,11 +1,11 @@
 import * as fc from "fast-check";
 
 import { JSON_FORMS, writeJson } from "../../jest/jsonForms";
+import { decodeUtf8 } from "./decodeBody";
 import { JsonNumber, parseJson } from "./json";
 import type { JsonValue } from "./json";
 import { readNativeJson } from "./readJson";
 import { noBreaks } from "./slices";
-import { decodeUtf8 } from "./utf8";
 
 const RUNS = { numRuns: 2000 };
 

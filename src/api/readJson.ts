@@ -1,11 +1,8 @@
-// The engine's JSON.parse is far faster than any reader written in
-// JavaScript on Hermes, which interprets. It loses what the app keeps (how a
-// number is written, the order of integer-like keys, which of two equal keys
-// came first), except on a text written exactly as JSON.stringify writes its
-// value, compact or indented, or as PHP's json_encode writes it (every
-// non-ASCII character as \uXXXX, "/" as "\/"): there, each number is in its
-// shortest form and keys in the order the engine keeps them, once each. Such
-// a text is read natively; any other by the app's reader.
+// On Hermes, which interprets, JSON.parse is far faster than any reader in
+// JavaScript, but loses how numbers are written, the order of integer-like
+// keys and which of two equal keys came first: except on a text written
+// exactly as JSON.stringify (compact or indented) or PHP's json_encode writes
+// its value. Such a text is read natively; any other by the app's reader.
 import { onHermes } from "./engine";
 import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, MAX_JSON_DEPTH, parseJsonSteps } from "./json";

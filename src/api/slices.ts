@@ -3,10 +3,9 @@
 import { onHermes } from "./engine";
 
 /**
- * Work between two breaks, in milliseconds: well under what the engine's
- * own JSON.parse of a big answer takes, even on a fast machine. On the
- * phones (Hermes) a break lasts until the next frame, when React Native runs
- * its timers: fewer, longer slices there.
+ * Work between two breaks, in ms: well under JSON.parse of a big answer. On
+ * the phones a break lasts until React Native's timers run at the next frame:
+ * fewer, longer slices there.
  */
 export const SLICE_MS = onHermes() ? 10 : 4;
 
