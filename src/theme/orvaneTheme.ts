@@ -66,6 +66,18 @@ function tint(base: string, top: string, amount: number): string {
   );
 }
 
+// The roles taken as the rose-seeded scheme gives them.
+// prettier-ignore
+const schemeRoles = [
+  "onPrimary", "primaryContainer", "onPrimaryContainer",
+  "onSecondary", "secondaryContainer", "onSecondaryContainer",
+  "tertiary", "onTertiary", "tertiaryContainer", "onTertiaryContainer",
+  "error", "onError", "errorContainer", "onErrorContainer",
+  "onBackground", "onSurface", "surfaceVariant", "onSurfaceVariant",
+  "outline", "outlineVariant", "inverseSurface", "inverseOnSurface",
+  "inversePrimary", "shadow", "scrim",
+] as const;
+
 // Material 3 tonal elevation: surface overlaid with primary at these shares.
 const elevationTints = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
@@ -75,48 +87,25 @@ export function orvaneTheme(): OrvaneTheme {
     false,
     0,
   );
-  const hex = hexFromArgb;
-  const primary = palette.rose;
+  const fromScheme = Object.fromEntries(
+    schemeRoles.map((role) => [role, hexFromArgb(scheme[role])]),
+  ) as Record<(typeof schemeRoles)[number], string>;
   const surface = palette.cream;
   const [level1, level2, level3, level4, level5] = elevationTints.map((a) =>
-    tint(surface, primary, a),
+    tint(surface, palette.rose, a),
   );
 
   return {
     ...MD3LightTheme,
     colors: {
-      primary,
-      onPrimary: hex(scheme.onPrimary),
-      primaryContainer: hex(scheme.primaryContainer),
-      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      ...fromScheme,
+      primary: palette.rose,
       secondary: palette.gold,
-      onSecondary: hex(scheme.onSecondary),
-      secondaryContainer: hex(scheme.secondaryContainer),
-      onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      tertiary: hex(scheme.tertiary),
-      onTertiary: hex(scheme.onTertiary),
-      tertiaryContainer: hex(scheme.tertiaryContainer),
-      onTertiaryContainer: hex(scheme.onTertiaryContainer),
-      error: hex(scheme.error),
-      onError: hex(scheme.onError),
-      errorContainer: hex(scheme.errorContainer),
-      onErrorContainer: hex(scheme.onErrorContainer),
       // Pages are cream, so the background follows the surface.
       background: surface,
-      onBackground: hex(scheme.onBackground),
       surface,
-      onSurface: hex(scheme.onSurface),
-      surfaceVariant: hex(scheme.surfaceVariant),
-      onSurfaceVariant: hex(scheme.onSurfaceVariant),
       surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
       onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
-      outline: hex(scheme.outline),
-      outlineVariant: hex(scheme.outlineVariant),
-      inverseSurface: hex(scheme.inverseSurface),
-      inverseOnSurface: hex(scheme.inverseOnSurface),
-      inversePrimary: hex(scheme.inversePrimary),
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
       backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
       elevation: {
         level0: "transparent",
