@@ -11,6 +11,7 @@ import { StyleSheet, View } from "react-native";
 import {
   Appbar,
   BottomNavigation,
+  Icon,
   Text,
   Tooltip,
   TouchableRipple,
@@ -95,6 +96,11 @@ export function AdminHome({
   }, []);
 
   const { appbar, navigationBar } = components;
+  const { labelColor: color, labelFontSize: fontSize } = navigationBar;
+  const labelStyle = useMemo(
+    () => [styles.label, { color, fontSize }],
+    [color, fontSize],
+  );
   return (
     <SafeAreaView
       style={[styles.page, components.page]}
@@ -140,22 +146,20 @@ export function AdminHome({
         style={{ backgroundColor: navigationBar.backgroundColor }}
         activeIndicatorStyle={{ backgroundColor: navigationBar.indicatorColor }}
         renderLabel={({ route }) => (
-          <Text
-            style={[
-              styles.label,
-              {
-                color: navigationBar.labelColor,
-                fontSize: navigationBar.labelFontSize,
-              },
-            ]}
-          >
-            {route.title}
-          </Text>
+          <BarText style={labelStyle}>{route.title}</BarText>
+        )}
+        renderIcon={({ route, color }) => (
+          <BarIcon source={route.focusedIcon} color={color} size={24} />
         )}
       />
     </SafeAreaView>
   );
 }
+
+// Drawn again at a switch only if their own props change: the bar gives the
+// same colours, and Paper's icons and texts are long to draw on a phone.
+const BarIcon = memo(Icon);
+const BarText = memo(Text);
 
 type TabSlotProps = { isVisible: boolean; children: ReactNode };
 
