@@ -44,8 +44,6 @@ type LoadedTabProps<T> = TabProps & {
   reloads?: number;
 };
 
-type Read<T> = { ok: true; rows: readonly T[] } | { ok: false; error: unknown };
-
 type RowProps<T> = { item: T; row: (item: T) => ReactElement };
 
 // A row is drawn when the list reaches it, and once: there may be thousands.
@@ -54,6 +52,7 @@ const Row = memo(function Row<T>({ item, row }: RowProps<T>) {
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 const keyOf = (_item: unknown, index: number) => String(index);
+const nothing = () => undefined;
 
 /**
  * A tab that shows one resource as a list: a spinner while its request is
@@ -97,10 +96,7 @@ export function LoadedTab<T>({
     const next = load();
     setFuture(next);
     // The failure is shown by the error view; nobody else handles it.
-    return next.then(
-      () => undefined,
-      () => undefined,
-    );
+    return next.then(nothing, nothing);
   }, [load]);
 
   const onPull = useCallback(() => {
@@ -111,25 +107,17 @@ export function LoadedTab<T>({
     });
   }, [refresh, isMounted]);
 
-  const response = snapshot.state === "done" ? snapshot.value : undefined;
-  // Read once per response, not at every render: lists may hold thousands of rows.
-  const readResult = useMemo<Read<T> | undefined>(() => {
-    if (response === undefined) return undefined;
+  // Read once per response, not at every render: lists may hold thousands of
+  // rows. An answer that cannot be read fails as a failed request does.
+  const shown = useMemo(() => {
+    if (snapshot.state !== "done") return snapshot;
     try {
-      return { ok: true, rows: read(response) };
+      return { state: "read" as const, rows: read(snapshot.value) };
     } catch (error) {
-      return { ok: false, error };
+      return { state: "failed" as const, error };
     }
-  }, [response, read]);
-
-  // A failed request, or an answer that cannot be read, both show the error view.
-  const failure =
-    snapshot.state === "failed"
-      ? snapshot
-      : readResult?.ok === false
-        ? readResult
-        : undefined;
-  const message = failure === undefined ? null : String(failure.error);
+  }, [snapshot, read]);
+  const message = shown.state === "failed" ? String(shown.error) : null;
   // Asked as this drawing is made: a live region only matters when what is
   // in it changes, and only this tab's own drawings change it.
   const isTabVisible = useContext(IsTabVisible);
@@ -139,7 +127,7 @@ export function LoadedTab<T>({
   useEffect(() => {
     if (isTabVisible()) tellVoiceOver(message);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [failure]);
+  }, [shown]);
 
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => <Row item={item} row={row} />,
@@ -151,7 +139,7 @@ export function LoadedTab<T>({
   );
 
   let body: ReactElement;
-  if (snapshot.state === "pending") {
+  if (shown.state === "pending") {
     // The platform's spinner: Paper's turns by JavaScript at every frame on
     // the web, in the four tabs at once.
     const spinner = (
@@ -173,16 +161,16 @@ export function LoadedTab<T>({
     ) : (
       <View style={styles.centred}>{spinner}</View>
     );
-  } else if (message !== null) {
+  } else if (shown.state === "failed") {
     body = (
       <ErrorView
-        message={message}
+        message={String(shown.error)}
         onRetry={refresh}
         refreshControl={refreshControl}
       />
     );
   } else {
-    const rows = (readResult as { rows: readonly T[] }).rows;
+    const { rows } = shown;
     body = (
       <FlatList
         data={rows}
