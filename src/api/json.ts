@@ -60,19 +60,16 @@ type Frame = {
 /** Read by `Reader.value` when a list or an object opens with something in it. */
 const OPENED = Symbol("opened");
 
+// Named by their code point in a failure: blanks, controls, lone surrogates
+// and the invisible format characters.
+const UNSEEN =
+  /[\u0000-\u0020\u007f-\u00a0\ud800-\udfff\u2000-\u200f\u2028\u2029\ufeff]/;
+
 /** How a character is named in a failure: itself when visible, else its code point. */
 function describeChar(code: number): string {
-  const visible =
-    code > 0x20 &&
-    !(code >= 0x7f && code <= 0xa0) &&
-    !(code >= 0xd800 && code <= 0xdfff) &&
-    !(code >= 0x2000 && code <= 0x200f) &&
-    code !== 0x2028 &&
-    code !== 0x2029 &&
-    code !== 0xfeff;
-  return visible
-    ? String.fromCharCode(code)
-    : "U+" + code.toString(16).toUpperCase().padStart(4, "0");
+  const c = String.fromCharCode(code);
+  if (!UNSEEN.test(c)) return c;
+  return "U+" + code.toString(16).toUpperCase().padStart(4, "0");
 }
 
 const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;

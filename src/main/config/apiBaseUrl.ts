@@ -2,10 +2,7 @@ const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export const demoApiBaseUrl = "http://127.0.0.1:8787/api/v1/salon";
 
-/**
- * Why a base URL is refused, or null: the token goes in every request, so
- * only HTTPS, or plain HTTP to this machine for the demo.
- */
+/** Why a base URL is refused, or null: the token needs HTTPS, or plain HTTP to this machine. */
 export function apiBaseUrlProblem(value: string): string | null {
   let url: URL;
   try {

@@ -2,8 +2,7 @@ import { JsonNumber, stringForm } from "../../api/json";
 import type { JsonValue } from "../../api/json";
 import { trimWhiteSpace } from "./whiteSpace";
 
-// Number() alone is too lenient ("0x10", "0b1", "" and its own trimming),
-// so the text must first match this grammar as a whole.
+// Number() alone is too lenient ("0x10", "0b1", "", its own trimming).
 const DECIMAL =
   /^[+-]?(?:(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?|NaN|Infinity)$/;
 
@@ -14,9 +13,8 @@ function readAmount(text: string): number {
 }
 
 /**
- * An amount with exactly two decimals and a decimal comma, no grouping and no
- * currency. Numbers are taken as their double; anything else is read from its
- * string form, and what reads as no number gives 0,00. Never throws.
+ * Two decimals and a decimal comma, no grouping, no currency: a number as its
+ * double, anything else from its string form (0,00 if it reads as no number).
  */
 export function money(value: JsonValue | undefined): string {
   const x =

@@ -36,8 +36,7 @@ type AdminHomeProps = {
   onSignOut: () => void;
 };
 
-// The four tabs, in their order: the destinations of the bar, and the slots
-// that keep each tab alive below it.
+// The four tabs, in order: the bar's destinations and the slots above it.
 const tabs = [
   { title: "Pilotage", icon: "view-dashboard-outline", Tab: DashboardTab },
   { title: "Agenda", icon: "calendar-month-outline", Tab: AgendaTab },
@@ -58,8 +57,7 @@ type DestinationTouchableProps = Parameters<
   NonNullable<ComponentProps<typeof BottomNavigation.Bar>["renderTouchable"]>
 >[0];
 
-// Says which destination is selected on every platform: the web ignores the
-// selected state that the bar gives, and reads aria-selected instead.
+// The web reads aria-selected, not the selected state that the bar gives.
 function renderDestination({
   key,
   route: _route,
@@ -156,17 +154,13 @@ export function AdminHome({
   );
 }
 
-// Drawn again at a switch only if their own props change: the bar gives the
-// same colours, and Paper's icons and texts are long to draw on a phone.
+// Paper's icons and texts are long to draw: a switch leaves those it does not change.
 const BarIcon = memo(Icon);
 const BarText = memo(Text);
 
 type TabSlotProps = { isVisible: boolean; children: ReactNode };
 
-/**
- * Keeps a tab alive, with its state and its request, while another one is
- * shown; a hidden tab takes no touches and is left out of accessibility.
- */
+/** Keeps a tab alive while another is shown, out of touch and of accessibility. */
 const TabSlot = memo(function TabSlot({ isVisible, children }: TabSlotProps) {
   const visible = useRef(isVisible);
   useLayoutEffect(() => {

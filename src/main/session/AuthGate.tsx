@@ -21,8 +21,7 @@ export function AuthGate({ client: givenClient }: AuthGateProps) {
   // Throws back to the sign-in screen when the response opens no session.
   const onSignedIn = useCallback((response: JsonObject) => {
     const opened = openSession(response);
-    // The home's first drawing is long: as a transition, it gives way to
-    // input between its slices.
+    // The home's first drawing is long: as a transition, it yields to input.
     startTransition(() => setSession(opened));
   }, []);
 

@@ -70,8 +70,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
 
   return (
     <SafeAreaView style={[styles.page, components.page]}>
-      {/* Android draws edge to edge, so its window no longer shrinks for the
-          keyboard: both systems make room for it here, and the form scrolls. */}
+      {/* Android draws edge to edge: both systems make room for the keyboard here. */}
       <KeyboardAvoidingView style={styles.page} behavior="padding">
         <ScrollView
           contentContainerStyle={styles.scroll}
@@ -98,8 +97,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
               autoComplete="email"
               textContentType="username"
               returnKeyType="next"
-              // "Next" moves to the password, keeping the keyboard up; only
-              // the button signs in.
+              // "Next" moves to the password; only the button signs in.
               submitBehavior="submit"
               onSubmitEditing={focusPassword}
             />
@@ -115,8 +113,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
               autoComplete="current-password"
               textContentType="password"
             />
-            {/* Always there, so that TalkBack reads the error line when it
-                appears in it; browsers announce the alert role. */}
+            {/* Always there: TalkBack reads the error line that appears in it. */}
             <View
               accessibilityLiveRegion={
                 Platform.OS === "web" ? undefined : "polite"

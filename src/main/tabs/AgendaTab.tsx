@@ -38,8 +38,7 @@ export const AgendaTab = memo(function AgendaTab({
   ...tab
 }: AgendaTabProps) {
   const [day, setDay] = useState(now);
-  // Each pick starts a new request, even of the day already shown: the
-  // manager asked to see it again.
+  // Each pick sends anew, even of the day shown: the manager asked to see it again.
   const [picks, setPicks] = useState(0);
   const [picker, setPicker] = useState<Picker | null>(null);
 

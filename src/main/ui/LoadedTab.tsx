@@ -25,7 +25,6 @@ import { palette } from "../../theme";
 import { ErrorView } from "./ErrorView";
 import { IsTabVisible } from "./isTabVisible";
 import { tellVoiceOver } from "./tellVoiceOver";
-import { useIsMounted } from "./useIsMounted";
 import { useLatestOutcome } from "./useLatestOutcome";
 
 /** What the home gives each tab. */
@@ -55,10 +54,8 @@ const keyOf = (_item: unknown, index: number) => String(index);
 const nothing = () => undefined;
 
 /**
- * A tab that shows one resource as a list: a spinner while its request is
- * pending, the error view with a retry when it failed, pull-to-refresh on the
- * list and on the error view. A new request always shows the spinner first,
- * never what the previous one gave.
+ * One resource as a list: a spinner while its request is pending (never what
+ * the one before gave), or the error view; both lists can be pulled.
  */
 export function LoadedTab<T>({
   client,
@@ -77,7 +74,6 @@ export function LoadedTab<T>({
   const [future, setFuture] = useState(first.request);
   const snapshot = useLatestOutcome(future);
   const [isPulling, setPulling] = useState(false);
-  const isMounted = useIsMounted();
 
   // The first request goes out when the tab is on screen, not while it is
   // drawn: a drawing that React sets aside and starts again would send it twice.
@@ -102,10 +98,8 @@ export function LoadedTab<T>({
   const onPull = useCallback(() => {
     setPulling(true);
     // The indicator stays until the request that the pull started has ended.
-    refresh().then(() => {
-      if (isMounted.current) setPulling(false);
-    });
-  }, [refresh, isMounted]);
+    refresh().then(() => setPulling(false));
+  }, [refresh]);
 
   // Read once per response, not at every render: lists may hold thousands of
   // rows. An answer that cannot be read fails as a failed request does.

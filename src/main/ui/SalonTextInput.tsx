@@ -6,10 +6,7 @@ import { useOrvaneTheme } from "../../theme";
 
 type SalonTextInputProps = Omit<ComponentProps<typeof TextInput>, "mode">;
 
-/**
- * A text field with the salon's white fill and sand outline, drawn again only
- * when its own props change: Paper's field is long to draw on a phone.
- */
+/** The salon's text field, drawn again only when its own props change: Paper's is long to draw. */
 export const SalonTextInput = memo(function SalonTextInput(
   props: SalonTextInputProps,
 ) {

@@ -1,8 +1,5 @@
 import { createContext } from "react";
 
-/**
- * Whether the tab around is the one on screen: hidden tabs stay alive, and
- * must not speak to a screen reader. A function, asked when it matters, so
- * that switching tabs draws no tab again.
- */
+// Whether the tab around is on screen (a hidden one must not speak to a screen
+// reader): a function, asked when it matters, so that a switch draws no tab.
 export const IsTabVisible = createContext<() => boolean>(() => true);

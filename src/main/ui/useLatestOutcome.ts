@@ -7,10 +7,7 @@ export type Snapshot<T> =
 
 const pending: Snapshot<never> = { state: "pending" };
 
-/**
- * Follows the latest request it is given. An outcome that arrives after the
- * request was replaced, or after the screen went away, is dropped.
- */
+/** The latest request's outcome; one that comes after it was replaced, or the screen went, is dropped. */
 export function useLatestOutcome<T>(future: Promise<T>): Snapshot<T> {
   type Settled = { future: Promise<T>; snapshot: Snapshot<T> };
   const [settled, setSettled] = useState<Settled | null>(null);
