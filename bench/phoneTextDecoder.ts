@@ -9,11 +9,8 @@ class NativeUtf8Decoder {
       const chunk = input.subarray(i, i + 4096);
       codes.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
     }
-    const bytes = codes.join("");
-    // ASCII is its own UTF-8, as the phone's decoder finds at once.
-    if (!/[^\x00-\x7f]/.test(bytes)) return bytes;
     try {
-      return decodeURIComponent(escape(bytes));
+      return decodeURIComponent(escape(codes.join("")));
     } catch {
       throw new TypeError("Invalid UTF-8 sequence");
     }
