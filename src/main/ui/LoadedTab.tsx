@@ -178,7 +178,7 @@ export function LoadedTab<T>({
         contentContainerStyle={styles.list}
         // A phone's screenful; the rest comes in the next batches.
         initialNumToRender={10}
-        maxToRenderPerBatch={5}
+        maxToRenderPerBatch={10}
         windowSize={7}
         removeClippedSubviews
       />
