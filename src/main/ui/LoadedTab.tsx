@@ -104,14 +104,15 @@ export function LoadedTab<T>({
   // Read once per response, not at every render: lists may hold thousands of
   // rows. An answer that cannot be read fails as a failed request does.
   const shown = useMemo(() => {
-    if (snapshot.state !== "done") return snapshot;
+    if (snapshot.state === "pending") return snapshot;
     try {
+      if (snapshot.state === "failed") throw snapshot.error;
       return { state: "read" as const, rows: read(snapshot.value) };
     } catch (error) {
-      return { state: "failed" as const, error };
+      return { state: "failed" as const, message: String(error) };
     }
   }, [snapshot, read]);
-  const message = shown.state === "failed" ? String(shown.error) : null;
+  const message = shown.state === "failed" ? shown.message : null;
   // Asked as this drawing is made: a live region only matters when what is
   // in it changes, and only this tab's own drawings change it.
   const isTabVisible = useContext(IsTabVisible);
@@ -158,19 +159,18 @@ export function LoadedTab<T>({
   } else if (shown.state === "failed") {
     body = (
       <ErrorView
-        message={String(shown.error)}
+        message={shown.message}
         onRetry={refresh}
         refreshControl={refreshControl}
       />
     );
   } else {
-    const { rows } = shown;
     body = (
       <FlatList
-        data={rows}
+        data={shown.rows}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        ListHeaderComponent={header?.(rows)}
+        ListHeaderComponent={header?.(shown.rows)}
         refreshControl={refreshControl}
         // Reachable by keyboard on the web, so that the list scrolls without a pointer.
         focusable
