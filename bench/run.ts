@@ -42,7 +42,6 @@ const versionOf = (name: string) =>
       readFileSync(require.resolve(`${name}/package.json`), "utf8"),
     ) as { version: string }
   ).version;
-const reactNativeVersion = versionOf("react-native");
 
 const SMALL = 100;
 const BIG = 10_000;
@@ -303,7 +302,7 @@ async function main() {
       measured: megabytes(hbc),
       goal: "—",
       holds: null,
-      on: `hermesc of React Native ${reactNativeVersion}`,
+      on: `hermesc of React Native ${versionOf("react-native")}`,
     });
   for (const row of renderRows(renders))
     rows.push({ ...row, on: `jest-expo, Node ${process.versions.node}` });
