@@ -46,6 +46,21 @@ describe("signing in", () => {
     await act(async () => api.calls[0].reject(new ApiException("x")));
   });
 
+  it("sends the texts of the press, and a failure that comes before the spinner is drawn still gives the button back", async () => {
+    const api = setup();
+    await act(async () => {
+      signIn("gerante@salon.ma", "secret");
+      fireEvent.changeText(screen.getByLabelText("Mot de passe"), "edited");
+      api.calls[0].reject(new ApiException("Identifiants incorrects."));
+    });
+    expect(api.calls[0].body!.get("password")).toBe("secret");
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Identifiants incorrects.",
+    );
+    expect(screen.getByRole("button", { name: "Se connecter" })).toBeEnabled();
+    expect(screen.getByLabelText("Mot de passe")).toHaveDisplayValue("edited");
+  });
+
   it.each([
     {
       what: "a refusal",

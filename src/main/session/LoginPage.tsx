@@ -1,4 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import type { TextInputInstance } from "react-native";
 import {
   KeyboardAvoidingView,
@@ -29,8 +35,10 @@ type LoginPageProps = {
 
 export function LoginPage({ client, onSignedIn }: LoginPageProps) {
   const { components } = useOrvaneTheme();
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
+  // The fields keep their own text, read at the press: a keystroke draws
+  // its field alone, not the page.
+  const email = useRef("");
+  const password = useRef("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isMounted = useIsMounted();
@@ -41,11 +49,14 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
   const submit = useCallback(async () => {
     if (isSending.current) return;
     isSending.current = true;
-    setBusy(true);
-    setError(null);
+    // Drawn after the press's own task, which only sends the request.
+    startTransition(() => {
+      setBusy(true);
+      setError(null);
+    });
     const body: JsonObject = new Map([
-      ["email", trimWhiteSpace(email)],
-      ["password", password],
+      ["email", trimWhiteSpace(email.current)],
+      ["password", password.current],
       ["device_name", deviceName],
     ]);
     try {
@@ -61,12 +72,20 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     } finally {
       isSending.current = false;
     }
-  }, [client, onSignedIn, email, password, isMounted]);
+  }, [client, onSignedIn, isMounted]);
 
   useEffect(() => tellVoiceOver(error), [error]);
 
-  // Stable, so that a keystroke in the password leaves the e-mail field be.
+  // Stable, so that the page's drawings leave the fields be.
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
+  const setEmail = useCallback(
+    (text: string) => void (email.current = text),
+    [],
+  );
+  const setPassword = useCallback(
+    (text: string) => void (password.current = text),
+    [],
+  );
 
   return (
     <SafeAreaView style={[styles.page, components.page]}>
@@ -89,7 +108,6 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
             <SalonTextInput
               label="Email"
               accessibilityLabel="Email"
-              value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
               autoCapitalize="none"
@@ -105,7 +123,6 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
               ref={passwordField}
               label="Mot de passe"
               accessibilityLabel="Mot de passe"
-              value={password}
               onChangeText={setPassword}
               secureTextEntry
               autoCapitalize="none"
