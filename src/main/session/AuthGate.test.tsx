@@ -48,6 +48,8 @@ describe("signing in", () => {
 
   it("sends the texts of the press, and a failure that comes before the spinner is drawn still gives the button back", async () => {
     const api = setup();
+    // One act: the press, an edit and the failure all land before React draws.
+    // eslint-disable-next-line testing-library/no-unnecessary-act
     await act(async () => {
       signIn("gerante@salon.ma", "secret");
       fireEvent.changeText(screen.getByLabelText("Mot de passe"), "edited");
