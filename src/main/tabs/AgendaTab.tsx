@@ -37,9 +37,9 @@ export const AgendaTab = memo(function AgendaTab({
   now = defaultNow,
   ...tab
 }: AgendaTabProps) {
-  const [day, setDay] = useState(now);
-  // Each pick sends anew, even of the day shown: the manager asked to see it again.
-  const [picks, setPicks] = useState(0);
+  // Each pick is asked anew, even of the day shown: the manager asked to see it again.
+  const [pick, setPick] = useState(() => ({ day: now() }));
+  const { day } = pick;
   const [picker, setPicker] = useState<Picker | null>(null);
 
   const pickDate = useCallback(() => {
@@ -51,8 +51,7 @@ export const AgendaTab = memo(function AgendaTab({
   const onConfirm = useCallback(({ date }: { date: Date | undefined }) => {
     setPicker(null);
     if (date === undefined) return;
-    setDay(date);
-    setPicks((count) => count + 1);
+    setPick({ day: date });
   }, []);
 
   const header = (appointments: readonly JsonObject[]) => (
@@ -80,7 +79,7 @@ export const AgendaTab = memo(function AgendaTab({
         read={readAppointments}
         row={appointmentRow}
         header={header}
-        reloads={picks}
+        ask={pick}
       />
       {picker !== null && (
         <DatePickerModal

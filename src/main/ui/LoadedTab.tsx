@@ -31,7 +31,7 @@ import { useLatestOutcome } from "./useLatestOutcome";
 export type TabProps = { client: ApiClient; token: string };
 
 type LoadedTabProps<T> = TabProps & {
-  /** The resource, requested when the tab is created and at every refresh. */
+  /** The resource: requested when the tab is created, anew when it changes, and at each refresh. */
   path: string;
   /** The rows, read from the answer; throws when the answer cannot be shown. */
   read: (response: JsonObject) => readonly T[];
@@ -39,8 +39,8 @@ type LoadedTabProps<T> = TabProps & {
   row: (item: T) => ReactElement;
   /** What stands above the rows. */
   header?: (rows: readonly T[]) => ReactElement;
-  /** Reloads asked from outside (picks of a day): each new count sends anew. */
-  reloads?: number;
+  /** A new value asks for the resource again even when its path is unchanged: a manager's pick of a day. */
+  ask?: unknown;
 };
 
 type RowProps<T> = { item: T; row: (item: T) => ReactElement };
@@ -64,7 +64,7 @@ export function LoadedTab<T>({
   read,
   row,
   header,
-  reloads = 0,
+  ask,
 }: LoadedTabProps<T>) {
   const load = useCallback(
     () => client.get(path, token),
@@ -79,14 +79,15 @@ export function LoadedTab<T>({
   // drawn: a drawing that React sets aside and starts again would send it twice.
   useLayoutEffect(() => first.send(), [first]);
 
-  // Before the frame is painted, so that old content never shows under a
-  // request that replaced it.
-  const reloaded = useRef(reloads);
+  // What the tab asks for is requested when it changes, and not again by a
+  // new drawing; before the frame is painted, so that old content never
+  // shows under the request that replaced it.
+  const asked = useRef({ path, ask });
   useLayoutEffect(() => {
-    if (reloaded.current === reloads) return;
-    reloaded.current = reloads;
+    if (asked.current.path === path && asked.current.ask === ask) return;
+    asked.current = { path, ask };
     setFuture(load());
-  }, [reloads, load]);
+  }, [path, ask, load]);
 
   const refresh = useCallback(() => {
     const next = load();
