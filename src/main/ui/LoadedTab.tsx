@@ -4,9 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
 } from "react";
 import type { ListRenderItem } from "react-native";
@@ -26,6 +24,7 @@ import { ErrorView } from "./ErrorView";
 import { IsTabVisible } from "./isTabVisible";
 import { tellVoiceOver } from "./tellVoiceOver";
 import { useLatestOutcome } from "./useLatestOutcome";
+import { useTabRequest } from "./useTabRequest";
 
 /** What the home gives each tab. */
 export type TabProps = { client: ApiClient; token: string };
@@ -51,7 +50,6 @@ const Row = memo(function Row<T>({ item, row }: RowProps<T>) {
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 const keyOf = (_item: unknown, index: number) => String(index);
-const nothing = () => undefined;
 
 /**
  * One resource as a list: a spinner while its request is pending (never what
@@ -66,35 +64,9 @@ export function LoadedTab<T>({
   header,
   ask,
 }: LoadedTabProps<T>) {
-  const load = useCallback(
-    () => client.get(path, token),
-    [client, token, path],
-  );
-  const [first] = useState(() => heldRequest(load));
-  const [future, setFuture] = useState(first.request);
+  const { future, refresh } = useTabRequest(client, token, path, ask);
   const snapshot = useLatestOutcome(future);
   const [isPulling, setPulling] = useState(false);
-
-  // The first request goes out when the tab is on screen, not while it is
-  // drawn: a drawing that React sets aside and starts again would send it twice.
-  useLayoutEffect(() => first.send(), [first]);
-
-  // What the tab asks for is requested when it changes, and not again by a
-  // new drawing; before the frame is painted, so that old content never
-  // shows under the request that replaced it.
-  const asked = useRef({ path, ask });
-  useLayoutEffect(() => {
-    if (asked.current.path === path && asked.current.ask === ask) return;
-    asked.current = { path, ask };
-    setFuture(load());
-  }, [path, ask, load]);
-
-  const refresh = useCallback(() => {
-    const next = load();
-    setFuture(next);
-    // The failure is shown by the error view; nobody else handles it.
-    return next.then(nothing, nothing);
-  }, [load]);
 
   const onPull = useCallback(() => {
     setPulling(true);
@@ -197,18 +169,6 @@ export function LoadedTab<T>({
       {body}
     </View>
   );
-}
-
-/** A request that is sent when `send` is first called, and never before. */
-function heldRequest(load: () => Promise<JsonObject>) {
-  let send = () => {};
-  const request = new Promise<JsonObject>((resolve, reject) => {
-    send = () => {
-      send = () => {};
-      load().then(resolve, reject);
-    };
-  });
-  return { request, send: () => send() };
 }
 
 const styles = StyleSheet.create({
