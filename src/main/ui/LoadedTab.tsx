@@ -1,12 +1,5 @@
 import type { ReactElement } from "react";
-import {
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-} from "react";
+import { memo, useCallback, useContext, useEffect, useState } from "react";
 import type { ListRenderItem } from "react-native";
 import {
   ActivityIndicator,
@@ -23,7 +16,7 @@ import { palette } from "../../theme";
 import { ErrorView } from "./ErrorView";
 import { IsTabVisible } from "./isTabVisible";
 import { tellVoiceOver } from "./tellVoiceOver";
-import { useLatestOutcome } from "./useLatestOutcome";
+import { useReadOutcome } from "./useReadOutcome";
 import { useTabRequest } from "./useTabRequest";
 
 /** What the home gives each tab. */
@@ -65,7 +58,7 @@ export function LoadedTab<T>({
   ask,
 }: LoadedTabProps<T>) {
   const { future, refresh } = useTabRequest(client, token, path, ask);
-  const snapshot = useLatestOutcome(future);
+  const shown = useReadOutcome(future, read);
   const [isPulling, setPulling] = useState(false);
 
   const onPull = useCallback(() => {
@@ -74,17 +67,6 @@ export function LoadedTab<T>({
     refresh().then(() => setPulling(false));
   }, [refresh]);
 
-  // Read once per response, not at every render: lists may hold thousands of
-  // rows. An answer that cannot be read fails as a failed request does.
-  const shown = useMemo(() => {
-    if (snapshot.state === "pending") return snapshot;
-    try {
-      if (snapshot.state === "failed") throw snapshot.error;
-      return { state: "read" as const, rows: read(snapshot.value) };
-    } catch (error) {
-      return { state: "failed" as const, message: String(error) };
-    }
-  }, [snapshot, read]);
   const message = shown.state === "failed" ? shown.message : null;
   // Asked as this drawing is made: a live region only matters when what is
   // in it changes, and only this tab's own drawings change it.
