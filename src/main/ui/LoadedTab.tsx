@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { memo, useCallback, useContext, useEffect, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import type { ListRenderItem } from "react-native";
 import {
   ActivityIndicator,
@@ -14,8 +14,7 @@ import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { ErrorView } from "./ErrorView";
-import { IsTabVisible } from "./isTabVisible";
-import { tellVoiceOver } from "./tellVoiceOver";
+import { FailureNotice } from "./FailureNotice";
 import { useReadOutcome } from "./useReadOutcome";
 import { useTabRequest } from "./useTabRequest";
 
@@ -66,18 +65,6 @@ export function LoadedTab<T>({
     // The indicator stays until the request that the pull started has ended.
     refresh().then(() => setPulling(false));
   }, [refresh]);
-
-  const message = shown.state === "failed" ? shown.message : null;
-  // Asked as this drawing is made: a live region only matters when what is
-  // in it changes, and only this tab's own drawings change it.
-  const isTabVisible = useContext(IsTabVisible);
-  const isVisible = isTabVisible();
-  // VoiceOver has no live regions: the shown tab's failure is told once, as
-  // it arrives, and not again when the tab is shown later.
-  useEffect(() => {
-    if (isTabVisible()) tellVoiceOver(message);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
 
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item }) => <Row item={item} row={row} />,
@@ -139,22 +126,14 @@ export function LoadedTab<T>({
       />
     );
   }
-  // TalkBack reads what changes inside a live region: the error view, when a
-  // request of the shown tab fails, and nothing else.
   return (
-    <View
-      style={styles.tab}
-      accessibilityLiveRegion={
-        message !== null && isVisible ? "polite" : "none"
-      }
-    >
+    <FailureNotice failure={shown.state === "failed" ? shown : null}>
       {body}
-    </View>
+    </FailureNotice>
   );
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1 },
   centred: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 10 },
 });
