@@ -45,7 +45,8 @@ const keyOf = (_item: unknown, index: number) => String(index);
 
 /**
  * One resource as a list: a spinner while its request is pending (never what
- * the one before gave), or the error view; both lists can be pulled.
+ * the one before gave), then its rows or the error view, either of which can
+ * be pulled to refresh.
  */
 export function LoadedTab<T>({
   client,
