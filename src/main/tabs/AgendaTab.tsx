@@ -12,8 +12,8 @@ import { palette } from "../../theme";
 import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
-import type { TabProps } from "../ui/LoadedTab";
 import { LoadedTab } from "../ui/LoadedTab";
+import type { TabProps } from "../ui/useTabRequest";
 
 // The calendar's own texts stay in US English, whatever the device's language.
 registerTranslation("en", en);
@@ -32,13 +32,16 @@ const appointmentRow = (appointment: JsonObject) => (
 
 type Picker = { initial: Date; startDate: Date; endDate: Date };
 
-/** "Agenda": the appointments of one day, today at first, then any day picked. */
-export const AgendaTab = memo(function AgendaTab({
+const agendaPath = (day: Date) => `/appointments?date=${isoDay(day)}`;
+
+const AgendaTabView = memo(function AgendaTab({
   now = defaultNow,
   ...tab
 }: AgendaTabProps) {
   // Each pick is asked anew, even of the day shown: the manager asked to see it again.
-  const [pick, setPick] = useState(() => ({ day: now() }));
+  const [pick, setPick] = useState(() => ({
+    day: tab.first?.today ?? now(),
+  }));
   const { day } = pick;
   const [picker, setPicker] = useState<Picker | null>(null);
 
@@ -75,7 +78,7 @@ export const AgendaTab = memo(function AgendaTab({
     <View style={styles.tab}>
       <LoadedTab
         {...tab}
-        path={`/appointments?date=${isoDay(day)}`}
+        path={agendaPath(day)}
         read={readAppointments}
         row={appointmentRow}
         header={header}
@@ -95,6 +98,11 @@ export const AgendaTab = memo(function AgendaTab({
       )}
     </View>
   );
+});
+
+/** "Agenda": the appointments of one day, today at first, then any day picked. */
+export const AgendaTab = Object.assign(AgendaTabView, {
+  firstPath: agendaPath,
 });
 
 const defaultNow = () => new Date();

@@ -1,13 +1,10 @@
-import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { FailureNotice } from "./FailureNotice";
 import type { LoadedViewProps } from "./LoadedView";
 import { LoadedView } from "./LoadedView";
 import { useReadOutcome } from "./useReadOutcome";
+import type { TabProps } from "./useTabRequest";
 import { useTabRequest } from "./useTabRequest";
-
-/** What the home gives each tab. */
-export type TabProps = { client: ApiClient; token: string };
 
 type LoadedTabProps<T> = TabProps &
   Pick<LoadedViewProps<T>, "row" | "header"> & {
@@ -24,15 +21,14 @@ type LoadedTabProps<T> = TabProps &
  * answer, what screen readers are told of a failure, and the view.
  */
 export function LoadedTab<T>({
-  client,
-  token,
   path,
   ask,
   read,
   row,
   header,
+  ...tab
 }: LoadedTabProps<T>) {
-  const { future, refresh } = useTabRequest(client, token, path, ask);
+  const { future, refresh } = useTabRequest(tab, path, ask);
   const shown = useReadOutcome(future, read);
   return (
     <FailureNotice failure={shown.state === "failed" ? shown : null}>

@@ -3,6 +3,23 @@ import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 
+/**
+ * The tabs' first requests, sent as the session opens, before the home is
+ * drawn: a tab takes the one sent for its path instead of sending its own.
+ */
+export type FirstRequests = {
+  /** The day they were sent on: the agenda's first day. */
+  today: Date;
+  sent: ReadonlyMap<string, Promise<JsonObject>>;
+};
+
+/** What the home gives each tab. */
+export type TabProps = {
+  client: ApiClient;
+  token: string;
+  first?: FirstRequests;
+};
+
 const nothing = () => undefined;
 
 /**
@@ -10,8 +27,7 @@ const nothing = () => undefined;
  * ask, and one for each `refresh`.
  */
 export function useTabRequest(
-  client: ApiClient,
-  token: string,
+  { client, token, first }: TabProps,
   path: string,
   ask: unknown,
 ) {
@@ -19,12 +35,18 @@ export function useTabRequest(
     () => client.get(path, token),
     [client, token, path],
   );
-  const [first] = useState(() => heldRequest(load));
-  const [future, setFuture] = useState(first.request);
+  const [held] = useState(() => {
+    const sent = first?.sent.get(path);
+    return sent === undefined
+      ? heldRequest(load)
+      : { request: sent, send() {} };
+  });
+  const [future, setFuture] = useState(held.request);
 
-  // The first request goes out when the tab is on screen, not while it is
-  // drawn: a drawing that React sets aside and starts again would send it twice.
-  useLayoutEffect(() => first.send(), [first]);
+  // A first request of the tab's own goes out when the tab is on screen, not
+  // while it is drawn: a drawing that React sets aside and starts again would
+  // send it twice.
+  useLayoutEffect(() => held.send(), [held]);
 
   // What the tab asks for is requested when it changes, and not again by a
   // new drawing; before the frame is painted, so that old content never
