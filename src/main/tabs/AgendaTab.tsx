@@ -30,8 +30,6 @@ const appointmentRow = (appointment: JsonObject) => (
   <AdminAppointmentCard appointment={appointment} />
 );
 
-type Picker = { initial: Date; startDate: Date; endDate: Date };
-
 const agendaPath = (day: Date) => `/appointments?date=${isoDay(day)}`;
 
 const AgendaTabView = memo(function AgendaTab({
@@ -43,16 +41,15 @@ const AgendaTabView = memo(function AgendaTab({
     day: tab.first?.today ?? now(),
   }));
   const { day } = pick;
-  const [picker, setPicker] = useState<Picker | null>(null);
+  // The calendar's range, while it is open: a year either side of its opening.
+  const [range, setRange] = useState<ReturnType<typeof pickerRange> | null>(
+    null,
+  );
 
-  const pickDate = useCallback(() => {
-    const range = pickerRange(now);
-    setPicker({ ...range, initial: clampDay(day, range) });
-  }, [day, now]);
-
-  const onDismiss = useCallback(() => setPicker(null), []);
+  const pickDate = useCallback(() => setRange(pickerRange(now)), [now]);
+  const onDismiss = useCallback(() => setRange(null), []);
   const onConfirm = useCallback(({ date }: { date: Date | undefined }) => {
-    setPicker(null);
+    setRange(null);
     if (date === undefined) return;
     setPick({ day: date });
   }, []);
@@ -84,13 +81,13 @@ const AgendaTabView = memo(function AgendaTab({
         header={header}
         ask={pick}
       />
-      {picker !== null && (
+      {range !== null && (
         <DatePickerModal
           locale="en"
           mode="single"
           visible
-          date={picker.initial}
-          validRange={{ startDate: picker.startDate, endDate: picker.endDate }}
+          date={clampDay(day, range)}
+          validRange={range}
           onDismiss={onDismiss}
           onConfirm={onConfirm}
           dateMode="start"
