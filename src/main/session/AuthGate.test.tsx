@@ -220,12 +220,20 @@ describe("signing in", () => {
 });
 
 describe("the tabs' first requests", () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     { drawn: "once", Root: Fragment },
     { drawn: "twice, as React's strict mode draws", Root: StrictMode },
   ])(
     "leave with the sign-in answer, before the home is drawn, each once, when the tree is drawn $drawn",
     async ({ Root }) => {
+      // Strict mode has React Native's animations warn of findNodeHandle;
+      // the app itself must log nothing.
+      const logged: unknown[][] = [];
+      jest
+        .spyOn(console, "error")
+        .mockImplementation((...args: unknown[]) => void logged.push(args));
       const api = controlledClient();
       // Whether the home was on screen when each request left.
       const homeShown: boolean[] = [];
@@ -274,6 +282,8 @@ describe("the tabs' first requests", () => {
       expect(screen.getByText("Imane")).toBeVisible();
       expect(api.calls).toHaveLength(6);
       screen.unmount();
+      const ours = logged.filter((args) => !args.includes("findNodeHandle"));
+      expect(ours).toEqual([]);
     },
   );
 });
@@ -349,6 +359,9 @@ describe("signing in against a real back-office that answers badly", () => {
     expect(
       screen.getByRole("button", { name: "Se déconnecter" }),
     ).toBeOnTheScreen();
+    // The tabs' requests left with the sign-in answer: their answers land
+    // here, not after the test.
+    await client.answered();
   });
 
   it("shows an unreachable server under the form", async () => {
