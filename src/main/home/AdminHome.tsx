@@ -61,7 +61,7 @@ export function sendFirstRequests(
     tabs.map(({ Tab }) => {
       const path = Tab.firstPath(today);
       const request = client.get(path, token);
-      // Its failure is its tab's to show once drawn, and unhandled until then.
+      // A failure is its tab's to show once drawn: not an unhandled one before.
       request.catch(() => undefined);
       return [path, request] as const;
     }),
