@@ -204,6 +204,27 @@ const rows: Row[] = [
     android: "Error: unexpected end of stream",
   },
   {
+    // Announced as gzip, sent plain: the decoder fails the read, however the
+    // transport ends (okio's GzipSource checks the header's magic number).
+    what: "a plain answer announced as gzip",
+    exchange: { headers: [asJson, gzipped, lengthOf([bytes(json)])], pieces: [bytes(json)] },
+    ios: "Error: fetch failed: cannot decode content data",
+    android: beforeRead("java.io.IOException: ID1ID2: actual 0x00007b22 != expected 0x00001f8b"),
+  },
+  {
+    what: "a plain answer announced as gzip, while it is read",
+    exchange: { headers: [asJson, gzipped, lengthOf(inThree)], pieces: inThree, pace: 50 },
+    ios: "Error: fetch failed: cannot decode content data",
+    android: "Error: ID1ID2: actual 0x00007b22 != expected 0x00001f8b",
+  },
+  {
+    // A gzip header over a deflate stream that is not one: the Inflater's own text.
+    what: "a gzip answer whose compressed data is broken",
+    exchange: { headers: [asJson, gzipped], pieces: [zipped.subarray(0, 10), new Uint8Array([0xff, 0xff])], ending: "closed", pace: 50 },
+    ios: "Error: fetch failed: cannot decode content data",
+    android: "Error: java.util.zip.DataFormatException: invalid block type",
+  },
+  {
     what: "a redirect, followed",
     exchange: {
       redirects: [{ status: 301, location: "/api/v1/salon/practitioners/" }],
@@ -272,12 +293,12 @@ const rows: Row[] = [
     android: result,
   },
   {
-    // iOS: every callback queued before the queue reaches the first, the
-    // start's listener reads "bodyCompleted" and never settles
-    // (NativeResponse.swift:13-21); only the silence limit ends the call.
+    // iOS: each callback first waits for the module's queue (getDelegate's
+    // sync), so each hop's state listeners run before the next hop and the
+    // start settles at "responseReceived" (NativeResponse.swift:13-21).
     what: "a whole answer whose callbacks come in a burst",
     exchange: { headers: [asJson, lengthOf([bytes(json)])], pieces: [bytes(json)], pace: "in a burst" },
-    ios: silent,
+    ios: result,
     android: result,
   },
 ];
