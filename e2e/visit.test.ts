@@ -325,6 +325,7 @@ describe("a manager's visit", () => {
       const figures = object(dashboard.today);
       const appointments = list(figures.appointments);
       const practitioners = list(dashboard.practitioners);
+      assert.ok(appointments.length > 0, "the demo salon is open today");
       await openTab(page, "Pilotage", "Rendez-vous du jour");
 
       const top = await visibleText(page);
