@@ -7,16 +7,33 @@ import { readJsonInSlices } from "./readJson";
 import type { Slices } from "./slices";
 import { slices } from "./slices";
 
-// decodeBody as Hermes runs it: the native reading and the URI decoder.
+const depthOf = (value: unknown): number =>
+  typeof value === "object" && value !== null
+    ? 1 + Math.max(0, ...Object.values(value).map(depthOf))
+    : 0;
+
+// decodeBody as Hermes runs it: the native reading, and a JSON.stringify that
+// writes no more than 511 levels, as Hermes's.
 async function decodeBodyOnHermes(
   bytes: Uint8Array,
   slices?: Slices,
 ): Promise<JsonObject> {
   const global = globalThis as { HermesInternal?: object };
   global.HermesInternal = {};
+  const stringify = JSON.stringify;
+  const shallow = jest
+    .spyOn(JSON, "stringify")
+    .mockImplementation((value: unknown, ...rest: never[]) => {
+      if (depthOf(value) > 511)
+        throw new RangeError(
+          "Maximum nesting level in JSON stringifyer exceeded",
+        );
+      return stringify(value, ...rest);
+    });
   try {
     return await decodeBody(bytes, slices);
   } finally {
+    shallow.mockRestore();
     delete global.HermesInternal;
   }
 }
@@ -68,6 +85,11 @@ describe.each([
       ),
       read: '{"entries":[{"id":1,"name":"Élodie / 2","amount":18.5}]}',
     })),
+    {
+      label: "nesting at the limit",
+      body: `{"a":${"[".repeat(511)}${"]".repeat(511)}}`,
+      read: `{"a":${"[".repeat(511)}${"]".repeat(511)}}`,
+    },
   ])("reads $label", async ({ body, read: expected }) => {
     expect(await outcome(read(bytesOf(body)))).toEqual({ read: expected });
   });
@@ -92,6 +114,13 @@ describe.each([
       body: `{"a":${"[".repeat(512)}${"]".repeat(512)}}`,
       error: new SyntaxError(
         "JSON invalide : imbrication trop profonde (plus de 512 niveaux) à la position 516",
+      ),
+    },
+    {
+      label: "a list nested past the limit",
+      body: `${"[".repeat(600)}${"]".repeat(600)}`,
+      error: new SyntaxError(
+        "JSON invalide : imbrication trop profonde (plus de 512 niveaux) à la position 512",
       ),
     },
   ])("fails $label as the app's reader does", async ({ body, error }) => {

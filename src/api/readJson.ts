@@ -32,7 +32,13 @@ async function isWritten(
   plain: unknown,
   slices: Slices,
 ): Promise<boolean> {
-  const written = JSON.stringify(plain, null, INDENTED.exec(text)?.[1]);
+  let written: string;
+  try {
+    written = JSON.stringify(plain, null, INDENTED.exec(text)?.[1]);
+  } catch {
+    // Hermes writes no more than 511 levels, where the app reads 512.
+    return false;
+  }
   if (written === text) return true;
   if (written.length >= text.length) return false;
   if (slices.due()) await slices.pause();
