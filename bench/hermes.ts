@@ -1,7 +1,7 @@
-// Runs a TypeScript entry under Hermes as the phone would run it: one
-// esbuild IIFE, lowered by Babel to what Hermes 0.12 compiles, on the
-// command-line engine from the hermes-engine-cli package, or on the Hermes
-// binary named by HERMES (or --hermes <path>).
+// Runs a TypeScript entry under Hermes as the phone would run it: one esbuild
+// IIFE, lowered by Babel as Metro lowers it for that engine, compiled with
+// the optimizations of a release build. The engine is the Hermes binary named
+// by --hermes <path> (or HERMES), else hermes-engine-cli 0.12's.
 import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 import { execFile } from "node:child_process";
@@ -10,8 +10,9 @@ import path from "node:path";
 import { promisify } from "node:util";
 
 const root = path.join(__dirname, "..");
+const run = promisify(execFile);
 
-function hermesBin(): string {
+export function hermesBin(): string {
   const flag = process.argv.indexOf("--hermes");
   if (flag !== -1 && process.argv[flag + 1]) return process.argv[flag + 1];
   return (
@@ -20,7 +21,32 @@ function hermesBin(): string {
   );
 }
 
-const lowerings = [
+export type HermesEngine = {
+  bin: string;
+  /** "Hermes 1.0.0 (bytecode 99)". */
+  name: string;
+  /** 1.0 and later: the phone's generation, with classes and a TextDecoder. */
+  modern: boolean;
+};
+
+export async function hermesEngine(bin = hermesBin()): Promise<HermesEngine> {
+  const { stdout } = await run(bin, ["-version"]);
+  const release = /release version: (\S+)/.exec(stdout)?.[1] ?? "?";
+  const bytecode = /bytecode version: (\d+)/.exec(stdout)?.[1] ?? "?";
+  return {
+    bin,
+    name: `Hermes ${release} (bytecode ${bytecode})`,
+    modern: Number.parseInt(release, 10) >= 1,
+  };
+}
+
+const plugins = (names: string[]) =>
+  names.map((name) => require.resolve(`@babel/plugin-transform-${name}`));
+
+// babel-preset-expo's profiles: "hermes-stable" for Hermes 1.0 (React Native
+// 0.88), and what Hermes 0.12 cannot compile.
+const modernLowering = plugins(["block-scoping"]);
+const legacyLowering = plugins([
   "classes",
   "block-scoping",
   "destructuring",
@@ -32,7 +58,7 @@ const lowerings = [
   "shorthand-properties",
   "optional-chaining",
   "nullish-coalescing-operator",
-].map((name) => require.resolve(`@babel/plugin-transform-${name}`));
+]);
 
 export type HermesScript = {
   entry: string;
@@ -42,24 +68,31 @@ export type HermesScript = {
 };
 
 /**
- * Bundles the entry, with Expo's TextDecoder as the global one. The globals
- * are set after the lowering: Babel need not read megabytes of text.
+ * Bundles the entry for the engine. Hermes 0.12 has no TextDecoder: it gets
+ * a stand-in. The globals are set after the lowering: Babel need not read
+ * megabytes of text.
  */
-export async function buildForHermes(script: HermesScript): Promise<void> {
+export async function buildForHermes(
+  script: HermesScript,
+  engine: HermesEngine,
+): Promise<void> {
+  const imports = engine.modern
+    ? [script.entry]
+    : [path.join(__dirname, "phoneTextDecoder.ts"), script.entry];
   const bundled = await build({
     bundle: true,
     write: false,
     format: "iife",
-    target: "es2020",
+    target: engine.modern ? "es2022" : "es2020",
     platform: "neutral",
     mainFields: ["react-native", "browser", "module", "main"],
     // As Metro's Babel compiles TypeScript for the phone: a parameter
     // property is an assignment, not a defineProperty call.
     tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     stdin: {
-      contents:
-        `import ${JSON.stringify(path.join(__dirname, "phoneTextDecoder.ts"))};\n` +
-        `import ${JSON.stringify(script.entry)};\n`,
+      contents: imports
+        .map((file) => `import ${JSON.stringify(file)};\n`)
+        .join(""),
       resolveDir: root,
       loader: "ts",
     },
@@ -69,7 +102,7 @@ export async function buildForHermes(script: HermesScript): Promise<void> {
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: lowerings,
+    plugins: engine.modern ? modernLowering : legacyLowering,
   });
   if (!lowered?.code) throw new Error("Babel gave no code for Hermes");
   await mkdir(path.dirname(script.outFile), { recursive: true });
@@ -79,9 +112,12 @@ export async function buildForHermes(script: HermesScript): Promise<void> {
   await writeFile(script.outFile, globals + lowered.code);
 }
 
-/** Runs a built script and returns what it printed. */
-export async function runHermes(file: string): Promise<string> {
-  const { stdout } = await promisify(execFile)(hermesBin(), ["-w", file], {
+/** Runs a built script, optimized as a release build is, and returns what it printed. */
+export async function runHermes(
+  file: string,
+  engine: HermesEngine,
+): Promise<string> {
+  const { stdout } = await run(engine.bin, ["-O", "-w", file], {
     maxBuffer: 64 * 1024 * 1024,
   });
   return stdout;
