@@ -23,12 +23,12 @@ async function decodeBodyOnHermes(
   const stringify = JSON.stringify;
   const shallow = jest
     .spyOn(JSON, "stringify")
-    .mockImplementation((value: unknown, ...rest: never[]) => {
-      if (depthOf(value) > 511)
+    .mockImplementation((...args: Parameters<typeof stringify>) => {
+      if (depthOf(args[0]) > 511)
         throw new RangeError(
           "Maximum nesting level in JSON stringifyer exceeded",
         );
-      return stringify(value, ...rest);
+      return stringify(...args);
     });
   try {
     return await decodeBody(bytes, slices);
