@@ -50,8 +50,73 @@ async function isWritten(
 const numberOf = (x: number) =>
   new JsonNumber(String(x), x % 1 === 0 && x < 1e21 && x > -1e21);
 
-const containerFor = (plain: object): JsonValue =>
-  Array.isArray(plain) ? [] : new Map();
+/**
+ * Fills the containers queued from `head` on, each with JSON.parse's items as
+ * the app's values, queueing the lists and objects among them (triples: the
+ * plain container, the app's, and its depth), until the queue is done or
+ * `due()`. Gives the next head, or -1 past MAX_JSON_DEPTH. Not async: on
+ * Hermes, a function that awaits keeps its locals out of registers and
+ * loops several times slower.
+ */
+function fillQueued(
+  queue: unknown[],
+  head: number,
+  due: () => boolean,
+): number {
+  let work = 0;
+  for (; head < queue.length; head += 3) {
+    const depth = (queue[head + 2] as number) + 1;
+    if (depth > MAX_JSON_DEPTH + 1) return -1;
+    const target = queue[head + 1];
+    // Hermes calls no function cheaply: the loops make the values themselves.
+    if (Array.isArray(target)) {
+      const list = queue[head] as unknown[];
+      for (let i = 0; i < list.length; i++) {
+        const item = list[i];
+        if (typeof item === "number") {
+          target.push(
+            new JsonNumber(
+              String(item),
+              item % 1 === 0 && item < 1e21 && item > -1e21,
+            ),
+          );
+        } else if (typeof item === "object" && item !== null) {
+          const made = Array.isArray(item) ? [] : new Map();
+          queue.push(item, made, depth);
+          target.push(made);
+        } else target.push(item as JsonValue);
+      }
+      work += list.length;
+    } else {
+      const object = target as JsonObject;
+      const plain = queue[head] as Record<string, unknown>;
+      // JSON.parse's objects inherit nothing enumerable: for…in lists their
+      // own keys, in order, without an array of them.
+      for (const key in plain) {
+        const item = plain[key];
+        if (typeof item === "number") {
+          object.set(
+            key,
+            new JsonNumber(
+              String(item),
+              item % 1 === 0 && item < 1e21 && item > -1e21,
+            ),
+          );
+        } else if (typeof item === "object" && item !== null) {
+          const made = Array.isArray(item) ? [] : new Map();
+          queue.push(item, made, depth);
+          object.set(key, made);
+        } else object.set(key, item as JsonValue);
+        work++;
+      }
+    }
+    if (work >= 1024) {
+      work = 0;
+      if (due()) return head + 3;
+    }
+  }
+  return head;
+}
 
 /**
  * JSON.parse's value as the app's: each list and object is made empty where
@@ -64,32 +129,14 @@ async function fromPlain(
 ): Promise<JsonValue | undefined> {
   if (typeof root === "number") return numberOf(root);
   if (typeof root !== "object" || root === null) return root as JsonValue;
-  const value = containerFor(root);
-  // Triples: the plain container, the app's, and its depth.
+  const value = Array.isArray(root) ? [] : new Map();
   const queue: unknown[] = [root, value, 1];
-  let work = 0;
-  for (let head = 0; head < queue.length; head += 3) {
-    const depth = queue[head + 2] as number;
-    if (depth > MAX_JSON_DEPTH) return undefined;
-    const plain = queue[head] as Record<string, unknown>;
-    const target = queue[head + 1] as JsonValue[] | JsonObject;
-    const keys = Array.isArray(target) ? null : Object.keys(plain);
-    const count =
-      keys === null ? (plain as unknown as unknown[]).length : keys.length;
-    for (let i = 0; i < count; i++) {
-      const item = plain[keys === null ? i : keys[i]];
-      let made: JsonValue;
-      if (typeof item === "number") made = numberOf(item);
-      else if (typeof item === "object" && item !== null) {
-        made = containerFor(item);
-        queue.push(item, made, depth + 1);
-      } else made = item as JsonValue;
-      if (keys === null) (target as JsonValue[]).push(made);
-      else (target as JsonObject).set(keys[i], made);
-      if ((++work & 0x3ff) === 0 && slices.due()) await slices.pause();
-    }
+  for (let head = 0; ;) {
+    head = fillQueued(queue, head, slices.due);
+    if (head < 0) return undefined;
+    if (head >= queue.length) return value;
+    await slices.pause();
   }
-  return value;
 }
 
 /**
@@ -102,7 +149,8 @@ export async function readNativeJson(
   slices: Slices,
 ): Promise<JsonValue | undefined> {
   // JSON.parse holds the thread alone: as long as it would, and no longer.
-  if (text.length > SMALL) await slices.pause();
+  const big = text.length > SMALL;
+  if (big) await slices.pause();
   let plain: unknown;
   try {
     plain = JSON.parse(text);
@@ -111,7 +159,7 @@ export async function readNativeJson(
     // in its own words.
     return undefined;
   }
-  if (slices.due()) await slices.pause();
+  if (big) await slices.pause();
   if (!(await isWritten(text, plain, slices))) return undefined;
   if (slices.due()) await slices.pause();
   return fromPlain(plain, slices);
