@@ -6,10 +6,10 @@
 // runs another Hermes binary.
 import path from "node:path";
 
+import { buildForHermes, hermesEngine, runHermes } from "../jest/hermes";
 import { JSON_FORMS, writeJson } from "../jest/jsonForms";
 import type { FigureRow } from "./figures";
 import { median } from "./figures";
-import { buildForHermes, hermesEngine, runHermes } from "./hermes";
 import { listTabs } from "./payloads";
 import type { FormTimes, ReadingTimes, WrittenAnswer } from "./readingProbe";
 import { measureReading } from "./readingProbe";

@@ -1,3 +1,4 @@
+import { decodeBodyOnHermes } from "../../jest/hermesOnNode";
 import { JSON_FORMS, writeJson } from "../../jest/jsonForms";
 import { decodeBody } from "./decodeBody";
 import { UnexpectedResponse } from "./failures";
@@ -6,37 +7,6 @@ import { JsonNumber, parseJson, stringifyJson } from "./json";
 import { readJsonInSlices } from "./readJson";
 import type { Slices } from "./slices";
 import { slices } from "./slices";
-
-const depthOf = (value: unknown): number =>
-  typeof value === "object" && value !== null
-    ? 1 + Math.max(0, ...Object.values(value).map(depthOf))
-    : 0;
-
-// decodeBody as Hermes runs it: the native reading, and a JSON.stringify that
-// writes no more than 511 levels, as Hermes's.
-async function decodeBodyOnHermes(
-  bytes: Uint8Array,
-  slices?: Slices,
-): Promise<JsonObject> {
-  const global = globalThis as { HermesInternal?: object };
-  global.HermesInternal = {};
-  const stringify = JSON.stringify;
-  const shallow = jest
-    .spyOn(JSON, "stringify")
-    .mockImplementation((...args: Parameters<typeof stringify>) => {
-      if (depthOf(args[0]) > 511)
-        throw new RangeError(
-          "Maximum nesting level in JSON stringifyer exceeded",
-        );
-      return stringify(...args);
-    });
-  try {
-    return await decodeBody(bytes, slices);
-  } finally {
-    shallow.mockRestore();
-    delete global.HermesInternal;
-  }
-}
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 

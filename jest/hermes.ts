@@ -1,7 +1,8 @@
 // Runs a TypeScript entry under Hermes as the phone would run it: one esbuild
 // IIFE, lowered by Babel as Metro lowers it for that engine, compiled with
 // the optimizations of a release build. The engine is the Hermes binary named
-// by --hermes <path> (or HERMES), else hermes-engine-cli 0.12's.
+// by --hermes <path> (or HERMES), else hermes-engine-cli 0.12's. The reading
+// benchmark and the reader's tests on Hermes share it.
 import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 import { execFile } from "node:child_process";
@@ -68,17 +69,16 @@ export type HermesScript = {
 };
 
 /**
- * Bundles the entry for the engine. Hermes 0.12 has no TextDecoder: it gets
- * a stand-in. The globals are set after the lowering: Babel need not read
- * megabytes of text.
+ * The entry bundled for the engine. Hermes 0.12 has no TextDecoder: it gets
+ * a stand-in.
  */
-export async function buildForHermes(
-  script: HermesScript,
+export async function bundleForHermes(
+  entry: string,
   engine: HermesEngine,
-): Promise<void> {
+): Promise<string> {
   const imports = engine.modern
-    ? [script.entry]
-    : [path.join(__dirname, "phoneTextDecoder.ts"), script.entry];
+    ? [entry]
+    : [path.join(root, "bench/phoneTextDecoder.ts"), entry];
   const bundled = await build({
     bundle: true,
     write: false,
@@ -105,11 +105,32 @@ export async function buildForHermes(
     plugins: engine.modern ? modernLowering : legacyLowering,
   });
   if (!lowered?.code) throw new Error("Babel gave no code for Hermes");
-  await mkdir(path.dirname(script.outFile), { recursive: true });
-  const globals = Object.entries(script.globals)
+  return lowered.code;
+}
+
+/**
+ * Writes a bundle with its globals set first: Babel need not read the
+ * megabytes of text they may hold.
+ */
+export async function writeForHermes(
+  code: string,
+  globals: Record<string, unknown>,
+  outFile: string,
+): Promise<void> {
+  await mkdir(path.dirname(outFile), { recursive: true });
+  const set = Object.entries(globals)
     .map(([name, value]) => `var ${name} = ${JSON.stringify(value)};\n`)
     .join("");
-  await writeFile(script.outFile, globals + lowered.code);
+  await writeFile(outFile, set + code);
+}
+
+/** Bundles the entry for the engine and writes it with its globals. */
+export async function buildForHermes(
+  script: HermesScript,
+  engine: HermesEngine,
+): Promise<void> {
+  const code = await bundleForHermes(script.entry, engine);
+  await writeForHermes(code, script.globals, script.outFile);
 }
 
 /** Runs a built script, optimized as a release build is, and returns what it printed. */
