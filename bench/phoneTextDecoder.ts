@@ -1,7 +1,7 @@
 // From React Native 0.88 on, the phone's Hermes has a TextDecoder of its own,
-// in C++; hermes-engine-cli 0.12 has none. This
-// stand-in decodes natively too, through the engine's URI functions, and as
-// strictly: a malformed sequence fails.
+// in C++; hermes-engine-cli 0.12 has none. This stand-in decodes natively
+// too, through the engine's URI functions, and as strictly: a malformed
+// sequence fails.
 class NativeUtf8Decoder {
   decode(input: Uint8Array): string {
     const codes: string[] = [];
