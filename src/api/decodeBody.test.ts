@@ -163,6 +163,23 @@ describe("reading in slices", () => {
     );
   });
 
+  // A letter of two bytes cut between Hermes's first two pieces of 256 KiB.
+  const cut = `{"t":"${"a".repeat(256 * 1024 - 7)}é"}`;
+
+  it("decodes a big body in pieces on Hermes, a letter cut between two", async () => {
+    const value = await decodeBodyOnHermes(bytesOf(cut), everyTime());
+    expect(stringifyJson(value)).toBe(cut);
+  });
+
+  it("fails a big body malformed in its last piece with the platform decoder's error", async () => {
+    // A last letter's first byte alone.
+    const bytes = bytesOf(`${cut}é`);
+    const broken = bytes.subarray(0, bytes.length - 1);
+    await expect(decodeBodyOnHermes(broken, everyTime())).rejects.toEqual(
+      platformError(broken),
+    );
+  });
+
   it("reads a small body before any other task runs", async () => {
     // The clock stands still: on a busy machine even a small body's first
     // slice may run out of time, and rightly pause; nothing else may.
