@@ -74,7 +74,7 @@ const failure = (error: unknown) =>
  * levels.
  */
 export async function outcomeOf(
-  read: (bytes: Uint8Array) => Promise<JsonObject>,
+  read: (bytes: Uint8Array) => JsonObject | Promise<JsonObject>,
   body: Body,
 ): Promise<string> {
   const bytes = bytesOf(body);
@@ -94,7 +94,7 @@ export async function outcomeOf(
 }
 
 /** The app's own reader, whole, with no shortcut: what every engine must give. */
-export async function readExactly(bytes: Uint8Array): Promise<JsonObject> {
+export function readExactly(bytes: Uint8Array): JsonObject {
   const text = decodeUtf8(bytes);
   if (text.length === 0) return new Map();
   const value = parseJson(text);

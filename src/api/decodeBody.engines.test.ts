@@ -19,6 +19,7 @@ import type { Body } from "../../jest/readingCases";
 import { TRICKY_BODIES, outcomeOf, readExactly } from "../../jest/readingCases";
 import { drawnTexts } from "../../jest/readingTexts";
 import { decodeBody } from "./decodeBody";
+import type { JsonObject } from "./json";
 
 const RUNS = 1000;
 
@@ -28,7 +29,10 @@ type Engine = {
   read: (bodies: readonly Body[]) => Promise<string[]>;
 };
 
-const onNode = (name: string, read: typeof decodeBody): Engine => ({
+const onNode = (
+  name: string,
+  read: (bytes: Uint8Array) => JsonObject | Promise<JsonObject>,
+): Engine => ({
   name,
   read: async (bodies) => {
     const outcomes: string[] = [];
