@@ -1,16 +1,23 @@
 // From React Native 0.88 on, the phone's Hermes has a TextDecoder of its own,
-// in C++; the hermes-engine-cli 0.12 that runs the benchmark has none. This
-// stand-in decodes natively too, through the engine's URI functions, and as
-// strictly: a malformed sequence fails.
+// in C++; hermes-engine-cli 0.12 has none. This stand-in decodes natively
+// too, through the engine's URI functions, and as strictly: a malformed
+// sequence fails.
 class NativeUtf8Decoder {
-  decode(input: Uint8Array): string {
-    const codes: string[] = [];
-    for (let i = 0; i < input.length; i += 4096) {
+  // A streamed body's bytes, decoded at its end: a piece may cut a letter.
+  private codes: string[] = [];
+
+  decode(input?: Uint8Array, options?: { stream?: boolean }): string {
+    for (let i = 0; input && i < input.length; i += 4096) {
       const chunk = input.subarray(i, i + 4096);
-      codes.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+      this.codes.push(
+        String.fromCharCode.apply(null, chunk as unknown as number[]),
+      );
     }
+    if (options?.stream) return "";
+    const codes = this.codes.join("");
+    this.codes = [];
     try {
-      return decodeURIComponent(escape(codes.join("")));
+      return decodeURIComponent(escape(codes));
     } catch {
       throw new TypeError("Invalid UTF-8 sequence");
     }

@@ -3,16 +3,11 @@ import type { WrittenAnswer } from "./readingProbe";
 import { measureReading } from "./readingProbe";
 
 declare const print: (text: string) => void;
-declare const HermesInternal: {
-  getRuntimeProperties?: () => Record<string, unknown>;
-};
 declare const BENCH_ANSWERS: WrittenAnswer[];
 declare const BENCH_ROUNDS: number;
+declare const BENCH_ENGINE: string;
 
-const version =
-  HermesInternal.getRuntimeProperties?.()["OSS Release Version"] ?? "?";
-
-measureReading(`Hermes ${String(version)}`, BENCH_ANSWERS, BENCH_ROUNDS).then(
+measureReading(BENCH_ENGINE, BENCH_ANSWERS, BENCH_ROUNDS).then(
   (times) => print(JSON.stringify(times)),
   (error: unknown) => print(JSON.stringify({ error: String(error) })),
 );

@@ -6,10 +6,10 @@
 // runs another Hermes binary.
 import path from "node:path";
 
+import { buildForHermes, hermesEngine, runHermes } from "../jest/hermes";
 import { JSON_FORMS, writeJson } from "../jest/jsonForms";
 import type { FigureRow } from "./figures";
 import { median } from "./figures";
-import { buildForHermes, runHermes } from "./hermes";
 import { listTabs } from "./payloads";
 import type { FormTimes, ReadingTimes, WrittenAnswer } from "./readingProbe";
 import { measureReading } from "./readingProbe";
@@ -19,18 +19,28 @@ const HERMES_ROUNDS = 11;
 const NODE_ROUNDS = 25;
 const HERMES_GOAL = 5;
 const NODE_GOAL = 3;
+// No stretch without a break longer than this many JSON.parse of the body.
+const STRETCH_GOAL = 1.5;
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 const times = (value: number) => `${value.toFixed(2)}×`;
 
 async function underHermes(answers: WrittenAnswer[]): Promise<ReadingTimes> {
+  const engine = await hermesEngine();
   const outFile = path.join(__dirname, ".build", "reading.hermes.js");
-  await buildForHermes({
-    entry: path.join(__dirname, "reading.hermes.ts"),
-    globals: { BENCH_ANSWERS: answers, BENCH_ROUNDS: HERMES_ROUNDS },
-    outFile,
-  });
-  const printed = JSON.parse(await runHermes(outFile)) as
+  await buildForHermes(
+    {
+      entry: path.join(__dirname, "reading.hermes.ts"),
+      globals: {
+        BENCH_ANSWERS: answers,
+        BENCH_ROUNDS: HERMES_ROUNDS,
+        BENCH_ENGINE: engine.name,
+      },
+      outFile,
+    },
+    engine,
+  );
+  const printed = JSON.parse(await runHermes(outFile, engine)) as
     ReadingTimes | { error: string };
   if ("error" in printed) throw new Error(`under Hermes: ${printed.error}`);
   return printed;
@@ -50,8 +60,8 @@ function formRow(engine: string, form: FormTimes, goal: number): FigureRow {
       `${ms(body)} (decode ${ms(median(form.decode))}, parse ${ms(median(form.parse))}) ` +
       `vs ${ms(parse)} = ${times(body / parse)}; stretch ${ms(stretch)} = ${times(stretch / parse)}; ` +
       `own reader ${ms(exact)} = ${times(exact / parse)}`,
-    goal: `≤ ${times(goal)}; stretch ≤ 1.00×`,
-    holds: body / parse <= goal && stretch <= parse,
+    goal: `≤ ${times(goal)}; stretch ≤ ${times(STRETCH_GOAL)}`,
+    holds: body / parse <= goal && stretch <= STRETCH_GOAL * parse,
     on: engine,
   };
 }

@@ -2,10 +2,14 @@
 // engine runs it (Hermes through bench/reading.hermes.ts, or Node), and checks
 // on tricky bodies and on the answers themselves that the engine reads them
 // exactly as the app's own reader does.
+import type { Body } from "../jest/readingCases";
+import {
+  TRICKY_BODIES,
+  outcomeOf,
+  readExactly,
+  utf8Bytes,
+} from "../jest/readingCases";
 import { decodeBody, decodeUtf8 } from "../src/api/decodeBody";
-import { UnexpectedResponse } from "../src/api/failures";
-import type { JsonObject } from "../src/api/json";
-import { isJsonObject, parseJson, stringifyJson } from "../src/api/json";
 import { readJson } from "../src/api/readJson";
 import type { Slices } from "../src/api/slices";
 import { noBreaks, slices } from "../src/api/slices";
@@ -36,60 +40,12 @@ export type ReadingTimes = {
 const now: () => number =
   typeof performance === "object" ? () => performance.now() : Date.now;
 
-// Hermes 0.12 has no TextEncoder: the bytes come through the URI escapes.
-const utf8Bytes = (text: string) =>
-  Uint8Array.from(unescape(encodeURIComponent(text)), (c) => c.charCodeAt(0));
-
-const tricky: (string | number[])[] = [
-  '{"a":1,"b":[1.0,1e2,-0,12345678901234567890123,0.1],"c":"x"}',
-  '{"b":1,"2":2,"a":3,"10":4,"01":5}',
-  '{"a":1,"b":2,"a":3}',
-  '{"__proto__":{"x":1},"y":[]}',
-  '{"\\u005f_proto__":1}',
-  '{"t":"caf\\u00e9 \\ud800 \\/ \\"q\\" é 😀 \u2028"}',
-  '{"t":"caf\\u00e9 \\ud83d\\ude00 \\/"}',
-  '{"t":"\\\\u00e9 \\\\/","u":"\\u0022,\\u005c"}',
-  '{"t":"100 %","u":"%u00e9 %41"}',
-  '{\n  "a": 1.0\n}',
-  '{\n    "a": [\n        1,\n        {}\n    ]\n}',
-  '{\n  "a": 1\n}\n',
-  '{"n":[1,2,3],"o":{"p":{"q":null}},"f":false,"t":true}',
-  '{ "a" : 1 }',
-  '{"a":1e400}',
-  "\ufeff{}",
-  '{"a":1,}',
-  "[1]",
-  "[".repeat(600) + "]".repeat(600),
-  '{"x":' + "[".repeat(511) + "]".repeat(511) + "}",
-  [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x22, 0x7d],
-  [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x7d],
-  [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0x22, 0x7d],
-  [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xf4, 0x90, 0x80, 0x80, 0x22, 0x7d],
-];
-
-// What decodeBody gave before it read natively: the reference.
-function exactDecodeBody(bytes: Uint8Array): JsonObject {
-  const text = decodeUtf8(bytes);
-  if (text.length === 0) return new Map();
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new UnexpectedResponse();
-  return value;
-}
-
-async function outcome(read: () => Promise<JsonObject>): Promise<string> {
-  try {
-    return "read " + stringifyJson(await read());
-  } catch (error) {
-    return `failed ${(error as Error).name}: ${(error as Error).message}`;
-  }
-}
-
 async function mismatch(
   label: string,
-  bytes: Uint8Array,
+  body: Body,
 ): Promise<string | undefined> {
-  const expected = await outcome(async () => exactDecodeBody(bytes));
-  const actual = await outcome(() => decodeBody(bytes));
+  const expected = await outcomeOf(readExactly, body);
+  const actual = await outcomeOf(decodeBody, body);
   return actual === expected
     ? undefined
     : `${label}: ${actual.slice(0, 80)} ≠ ${expected.slice(0, 80)}`;
@@ -147,7 +103,7 @@ async function measureForm(
     times.stretch.push(await longestStretch(bytes));
 
     started = now();
-    exactDecodeBody(bytes);
+    readExactly(bytes);
     times.exact.push(now() - started);
   }
   return times;
@@ -160,14 +116,11 @@ export async function measureReading(
   rounds: number,
 ): Promise<ReadingTimes> {
   const found: (string | undefined)[] = [];
-  for (const body of tricky) {
-    const bytes =
-      typeof body === "string" ? utf8Bytes(body) : new Uint8Array(body);
-    found.push(await mismatch(JSON.stringify(body).slice(0, 40), bytes));
-  }
+  for (const body of TRICKY_BODIES)
+    found.push(await mismatch(JSON.stringify(body).slice(0, 40), body));
   const forms: FormTimes[] = [];
   for (const answer of answers) {
-    found.push(await mismatch(answer.form, utf8Bytes(answer.text)));
+    found.push(await mismatch(answer.form, answer.text));
     forms.push(await measureForm(answer, rounds));
   }
   return {

@@ -1,3 +1,4 @@
+import { decodeBodyOnHermes } from "../../jest/hermesOnNode";
 import { JSON_FORMS, writeJson } from "../../jest/jsonForms";
 import { decodeBody } from "./decodeBody";
 import { UnexpectedResponse } from "./failures";
@@ -5,21 +6,6 @@ import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, parseJson, stringifyJson } from "./json";
 import { readJsonInSlices } from "./readJson";
 import type { Slices } from "./slices";
-import { slices } from "./slices";
-
-// decodeBody as Hermes runs it: the native reading and the URI decoder.
-async function decodeBodyOnHermes(
-  bytes: Uint8Array,
-  slices?: Slices,
-): Promise<JsonObject> {
-  const global = globalThis as { HermesInternal?: object };
-  global.HermesInternal = {};
-  try {
-    return await decodeBody(bytes, slices);
-  } finally {
-    delete global.HermesInternal;
-  }
-}
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 
@@ -68,6 +54,11 @@ describe.each([
       ),
       read: '{"entries":[{"id":1,"name":"Élodie / 2","amount":18.5}]}',
     })),
+    {
+      label: "nesting at the limit",
+      body: `{"a":${"[".repeat(511)}${"]".repeat(511)}}`,
+      read: `{"a":${"[".repeat(511)}${"]".repeat(511)}}`,
+    },
   ])("reads $label", async ({ body, read: expected }) => {
     expect(await outcome(read(bytesOf(body)))).toEqual({ read: expected });
   });
@@ -92,6 +83,13 @@ describe.each([
       body: `{"a":${"[".repeat(512)}${"]".repeat(512)}}`,
       error: new SyntaxError(
         "JSON invalide : imbrication trop profonde (plus de 512 niveaux) à la position 516",
+      ),
+    },
+    {
+      label: "a list nested past the limit",
+      body: `${"[".repeat(600)}${"]".repeat(600)}`,
+      error: new SyntaxError(
+        "JSON invalide : imbrication trop profonde (plus de 512 niveaux) à la position 512",
       ),
     },
   ])("fails $label as the app's reader does", async ({ body, error }) => {
@@ -151,8 +149,24 @@ describe("reading in slices", () => {
   });
 
   it("gives the event loop back for real between slices", async () => {
-    const value = await readJsonInSlices(big, slices(0));
-    expect(stringifyJson(value)).toBe(stringifyJson(parseJson(big)));
+    // A big salon's answer, a megabyte: many slices' reading on any machine.
+    const huge = JSON.stringify({
+      entries: Array.from({ length: 20_000 }, (_, i) => ({
+        id: i,
+        name: "Amina Benali",
+        amount: "150.50",
+      })),
+    });
+    let timerFired = false;
+    const timer = setTimeout(() => {
+      timerFired = true;
+    }, 0);
+    const { value, firedBeforeTheEnd } = await decodeBody(bytesOf(huge)).then(
+      (value) => ({ value, firedBeforeTheEnd: timerFired }),
+    );
+    clearTimeout(timer);
+    expect(firedBeforeTheEnd).toBe(true);
+    expect(stringifyJson(value)).toBe(stringifyJson(parseJson(huge)));
   });
 
   it("fails a big text at the same place as at once", async () => {
@@ -161,6 +175,23 @@ describe("reading in slices", () => {
       new SyntaxError(
         `JSON invalide : fin inattendue du texte à la position ${broken.length}`,
       ),
+    );
+  });
+
+  // A letter of two bytes cut between Hermes's first two pieces of 256 KiB.
+  const cut = `{"t":"${"a".repeat(256 * 1024 - 7)}é"}`;
+
+  it("decodes a big body in pieces on Hermes, a letter cut between two", async () => {
+    const value = await decodeBodyOnHermes(bytesOf(cut), everyTime());
+    expect(stringifyJson(value)).toBe(cut);
+  });
+
+  it("fails a big body malformed in its last piece with the platform decoder's error", async () => {
+    // A last letter's first byte alone.
+    const bytes = bytesOf(`${cut}é`);
+    const broken = bytes.subarray(0, bytes.length - 1);
+    await expect(decodeBodyOnHermes(broken, everyTime())).rejects.toEqual(
+      platformError(broken),
     );
   });
 

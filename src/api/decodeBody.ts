@@ -1,3 +1,4 @@
+import { onHermes } from "./engine";
 import { UnexpectedResponse } from "./failures";
 import type { JsonObject } from "./json";
 import { isJsonObject } from "./json";
@@ -5,13 +6,34 @@ import { readJson } from "./readJson";
 import type { Slices } from "./slices";
 import { slices as newSlices } from "./slices";
 
+const decoder = () =>
+  new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
 // Strict UTF-8, the byte order mark kept (it is no JSON). Every platform's
-// decoder is native (Hermes has its own from React Native 0.88 on) and
-// decodes a body faster than the engine parses it: at once.
+// decoder is native (Hermes has its own from React Native 0.88 on).
 export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(
-    bytes,
-  );
+  return decoder().decode(bytes);
+}
+
+// Hermes decodes a text with letters outside ASCII about as slowly as it
+// parses it: a big body in pieces, with breaks between them. V8 decodes at
+// once faster than it would join the pieces.
+const PIECE = 256 * 1024;
+
+async function decodeInSlices(
+  bytes: Uint8Array,
+  slices: Slices,
+): Promise<string> {
+  if (bytes.length <= PIECE || !onHermes()) return decodeUtf8(bytes);
+  const utf8 = decoder();
+  const pieces: string[] = [];
+  for (let at = 0; at < bytes.length; at += PIECE) {
+    const piece = bytes.subarray(at, at + PIECE);
+    pieces.push(utf8.decode(piece, { stream: true }));
+    if (slices.due()) await slices.pause();
+  }
+  pieces.push(utf8.decode());
+  return pieces.join("");
 }
 
 /**
@@ -24,7 +46,7 @@ export async function decodeBody(
   bytes: Uint8Array,
   slices: Slices = newSlices(),
 ): Promise<JsonObject> {
-  const text = decodeUtf8(bytes);
+  const text = await decodeInSlices(bytes, slices);
   if (text.length === 0) return new Map();
   if (slices.due()) await slices.pause();
   const value = await readJson(text, slices);

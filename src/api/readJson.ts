@@ -17,14 +17,16 @@ const INDENTED = /^[[{]\n( {1,10})[^ ]/;
 // Undone, these would change the text's meaning: an escaped backslash (its "u"
 // would pass for an escape's), and \u002X, \u005X (a quote, a backslash). An
 // undone control character can never match: JSON.stringify escapes them all.
+// None can be there when no text of the value holds a quote or a backslash,
+// that is when JSON.stringify writes no backslash.
 const UNSAFE = ["\\\\", "\\u002", "\\u005"];
 
-/** A text's json_encode escapes undone natively (unescape reads %uXXXX). */
-function unescaped(text: string): string | undefined {
-  if (UNSAFE.some((escape) => text.includes(escape))) return undefined;
-  const percent = text.replaceAll("%", "%25").replaceAll("\\u", "%u");
-  return unescape(percent).replaceAll("\\/", "/");
-}
+const UNDOING = [
+  (text: string) => text.replaceAll("%", "%25"),
+  (text: string) => text.replaceAll("\\u", "%u"),
+  (text: string) => unescape(text),
+  (text: string) => text.replaceAll("\\/", "/"),
+];
 
 /** True when the text is `plain` as JSON.stringify or json_encode writes it. */
 async function isWritten(
@@ -32,11 +34,28 @@ async function isWritten(
   plain: unknown,
   slices: Slices,
 ): Promise<boolean> {
-  const written = JSON.stringify(plain, null, INDENTED.exec(text)?.[1]);
+  let written: string;
+  try {
+    written = JSON.stringify(plain, null, INDENTED.exec(text)?.[1]);
+  } catch {
+    // Hermes writes no more than 511 levels, where the app reads 512.
+    return false;
+  }
+  // Like JSON.parse, JSON.stringify holds the thread alone.
+  if (text.length > SMALL) await slices.pause();
   if (written === text) return true;
   if (written.length >= text.length) return false;
   if (slices.due()) await slices.pause();
-  return unescaped(text) === written;
+  if (written.includes("\\") && UNSAFE.some((escape) => text.includes(escape)))
+    return false;
+  // The text's json_encode escapes undone natively (unescape reads %uXXXX),
+  // each pass over the text a step of its own.
+  let undone = text;
+  for (const pass of UNDOING) {
+    if (slices.due()) await slices.pause();
+    undone = pass(undone);
+  }
+  return undone === written;
 }
 
 // The shortest form of a double has no fraction and no exponent exactly when
@@ -44,13 +63,118 @@ async function isWritten(
 const numberOf = (x: number) =>
   new JsonNumber(String(x), x % 1 === 0 && x < 1e21 && x > -1e21);
 
-const containerFor = (plain: object): JsonValue =>
-  Array.isArray(plain) ? [] : new Map();
+/**
+ * JSON.parse's value being made the app's: lists and objects made empty
+ * where they belong and queued to be filled (triples: the plain one, the
+ * app's, and its depth, the top being 1), and the next item of the list at
+ * `head`.
+ */
+type Filling = { queue: unknown[]; head: number; at: number };
+
+// Hermes interprets: the loops below make the values themselves rather than
+// call a function for each, and no function that awaits runs them (one keeps
+// its locals out of registers and loops several times slower).
+
+/** Fills an object at `depth` with the plain one's members; gives how many. */
+function fillObject(
+  plain: Record<string, unknown>,
+  object: JsonObject,
+  queue: unknown[],
+  depth: number,
+): number {
+  let count = 0;
+  // JSON.parse's objects inherit nothing enumerable: for…in lists their own
+  // keys, in order, without an array of them.
+  for (const key in plain) {
+    const item = plain[key];
+    if (typeof item === "string") object.set(key, item);
+    else if (typeof item === "number") {
+      object.set(
+        key,
+        new JsonNumber(
+          String(item),
+          item % 1 === 0 && item < 1e21 && item > -1e21,
+        ),
+      );
+    } else if (typeof item === "object" && item !== null) {
+      const made = Array.isArray(item) ? [] : new Map();
+      queue.push(item, made, depth + 1);
+      object.set(key, made);
+    } else object.set(key, item as JsonValue);
+    count++;
+  }
+  return count;
+}
 
 /**
- * JSON.parse's value as the app's: each list and object is made empty where
- * it belongs, then filled in its turn, breadth first, with a break whenever
- * the slice is due. Undefined past MAX_JSON_DEPTH.
+ * Fills the queued lists and objects, an object in a list at once, until all
+ * are done ("done"), `due()` ("due"), or one lies past MAX_JSON_DEPTH
+ * ("deep").
+ */
+function fillQueued(
+  filling: Filling,
+  due: () => boolean,
+): "done" | "due" | "deep" {
+  const queue = filling.queue;
+  let { head, at } = filling;
+  let work = 0;
+  for (; head < queue.length; head += 3, at = 0) {
+    const depth = queue[head + 2] as number;
+    if (depth > MAX_JSON_DEPTH) return "deep";
+    const target = queue[head + 1];
+    if (!Array.isArray(target)) {
+      const plain = queue[head] as Record<string, unknown>;
+      work += fillObject(plain, target as JsonObject, queue, depth);
+    } else {
+      const list = queue[head] as unknown[];
+      for (; at < list.length; at++) {
+        const item = list[at];
+        if (typeof item === "string") target.push(item);
+        else if (typeof item === "number") {
+          target.push(
+            new JsonNumber(
+              String(item),
+              item % 1 === 0 && item < 1e21 && item > -1e21,
+            ),
+          );
+        } else if (typeof item === "object" && item !== null) {
+          if (depth === MAX_JSON_DEPTH) return "deep";
+          if (Array.isArray(item)) {
+            const made: JsonValue[] = [];
+            queue.push(item, made, depth + 1);
+            target.push(made);
+          } else {
+            const made: JsonObject = new Map();
+            const plain = item as Record<string, unknown>;
+            work += fillObject(plain, made, queue, depth + 1);
+            target.push(made);
+          }
+        } else target.push(item as JsonValue);
+        if (++work >= 1024) {
+          work = 0;
+          if (due()) {
+            filling.head = head;
+            filling.at = at + 1;
+            return "due";
+          }
+        }
+      }
+    }
+    if (work >= 1024) {
+      work = 0;
+      if (due()) {
+        filling.head = head + 3;
+        filling.at = 0;
+        return "due";
+      }
+    }
+  }
+  return "done";
+}
+
+/**
+ * JSON.parse's value as the app's, breadth first, with a break whenever the
+ * slice is due. Undefined past MAX_JSON_DEPTH.
  */
 async function fromPlain(
   root: unknown,
@@ -58,32 +182,14 @@ async function fromPlain(
 ): Promise<JsonValue | undefined> {
   if (typeof root === "number") return numberOf(root);
   if (typeof root !== "object" || root === null) return root as JsonValue;
-  const value = containerFor(root);
-  // Triples: the plain container, the app's, and its depth.
-  const queue: unknown[] = [root, value, 1];
-  let work = 0;
-  for (let head = 0; head < queue.length; head += 3) {
-    const depth = queue[head + 2] as number;
-    if (depth > MAX_JSON_DEPTH) return undefined;
-    const plain = queue[head] as Record<string, unknown>;
-    const target = queue[head + 1] as JsonValue[] | JsonObject;
-    const keys = Array.isArray(target) ? null : Object.keys(plain);
-    const count =
-      keys === null ? (plain as unknown as unknown[]).length : keys.length;
-    for (let i = 0; i < count; i++) {
-      const item = plain[keys === null ? i : keys[i]];
-      let made: JsonValue;
-      if (typeof item === "number") made = numberOf(item);
-      else if (typeof item === "object" && item !== null) {
-        made = containerFor(item);
-        queue.push(item, made, depth + 1);
-      } else made = item as JsonValue;
-      if (keys === null) (target as JsonValue[]).push(made);
-      else (target as JsonObject).set(keys[i], made);
-      if ((++work & 0x3ff) === 0 && slices.due()) await slices.pause();
-    }
+  const value = Array.isArray(root) ? [] : new Map();
+  const filling: Filling = { queue: [root, value, 1], head: 0, at: 0 };
+  for (;;) {
+    const state = fillQueued(filling, slices.due);
+    if (state === "deep") return undefined;
+    if (state === "done") return value;
+    await slices.pause();
   }
-  return value;
 }
 
 /**
@@ -96,7 +202,8 @@ export async function readNativeJson(
   slices: Slices,
 ): Promise<JsonValue | undefined> {
   // JSON.parse holds the thread alone: as long as it would, and no longer.
-  if (text.length > SMALL) await slices.pause();
+  const big = text.length > SMALL;
+  if (big) await slices.pause();
   let plain: unknown;
   try {
     plain = JSON.parse(text);
@@ -105,7 +212,7 @@ export async function readNativeJson(
     // in its own words.
     return undefined;
   }
-  if (slices.due()) await slices.pause();
+  if (big) await slices.pause();
   if (!(await isWritten(text, plain, slices))) return undefined;
   if (slices.due()) await slices.pause();
   return fromPlain(plain, slices);

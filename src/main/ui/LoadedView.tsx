@@ -4,7 +4,6 @@ import type { ListRenderItem } from "react-native";
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -12,6 +11,7 @@ import {
 
 import { palette } from "../../theme";
 import { ErrorView } from "./ErrorView";
+import { PullToRefresh } from "./PullToRefresh";
 import type { Shown } from "./useReadOutcome";
 
 export type LoadedViewProps<T> = {
@@ -57,7 +57,7 @@ export function LoadedView<T>({
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={isPulling} onRefresh={onPull} />
+    <PullToRefresh refreshing={isPulling} onRefresh={onPull} />
   );
 
   if (shown.state === "pending") {

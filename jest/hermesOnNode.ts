@@ -1,0 +1,35 @@
+// decodeBody on Node as Hermes runs it, for the tests that cannot run Hermes.
+import { decodeBody } from "../src/api/decodeBody";
+import type { JsonObject } from "../src/api/json";
+import type { Slices } from "../src/api/slices";
+
+const depthOf = (value: unknown): number =>
+  typeof value === "object" && value !== null
+    ? 1 + Math.max(0, ...Object.values(value).map(depthOf))
+    : 0;
+
+// decodeBody as Hermes runs it: the native reading, and a JSON.stringify that
+// writes no more than 511 levels, as Hermes's.
+export async function decodeBodyOnHermes(
+  bytes: Uint8Array,
+  slices?: Slices,
+): Promise<JsonObject> {
+  const global = globalThis as { HermesInternal?: object };
+  global.HermesInternal = {};
+  const stringify = JSON.stringify;
+  const shallow = jest
+    .spyOn(JSON, "stringify")
+    .mockImplementation((...args: Parameters<typeof stringify>) => {
+      if (depthOf(args[0]) > 511)
+        throw new RangeError(
+          "Maximum nesting level in JSON stringifyer exceeded",
+        );
+      return stringify(...args);
+    });
+  try {
+    return await decodeBody(bytes, slices);
+  } finally {
+    shallow.mockRestore();
+    delete global.HermesInternal;
+  }
+}
