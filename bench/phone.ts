@@ -207,8 +207,9 @@ export type TapRun = {
 
 /**
  * Signs in and taps the destination, either `when` ms after the commissions
- * answer leaves the back-office, or once everything is drawn and the page
- * is idle ("rest"). A tap that shows nothing counts as lost (NaN).
+ * answer leaves the back-office (or, if later, once the bar is drawn), or
+ * once everything is drawn and the page is idle ("rest"). A tap that shows
+ * nothing counts as lost (NaN).
  */
 async function tapAfterSignIn(
   bench: Bench,
@@ -218,8 +219,15 @@ async function tapAfterSignIn(
 ): Promise<TapRun> {
   let released: Promise<number> | undefined;
   let session: Session | undefined;
+  // The four requests leave with the sign-in answer, before the home is
+  // drawn: a finger can only come down on the bar once it is there.
   const tapNow = () => {
-    if (session !== undefined) released ??= tap(session, at);
+    const on = session;
+    if (on !== undefined)
+      released ??= on.page
+        .getByRole("tab", { name: TAP_LABEL })
+        .waitFor()
+        .then(() => tap(on, at));
   };
   session = await openPhone(
     bench,

@@ -65,14 +65,14 @@ export function layOutNavigationBar() {
   }
 }
 
-/**
- * The views that TalkBack watches, to read out what changes in them; those
- * of a part hidden from screen readers (a hidden tab) do not count.
- */
 /** What VoiceOver is told for `calls` of the app: iOS alone has it. */
 export const toldVoiceOver = (calls: string[][]): string[][] =>
   Platform.OS === "ios" ? calls : [];
 
+/**
+ * The views that TalkBack watches, to read out what changes in them; those
+ * of a part hidden from screen readers (a hidden tab) do not count.
+ */
 export function politeLiveRegions(): TestNode[] {
   return screen.UNSAFE_root.findAll(
     (node: TestNode) =>

@@ -10,6 +10,7 @@ import {
   recordConsoleErrors,
 } from "../../jest/test-utils";
 import { ApiException } from "../api/failures";
+import { AdminHome, sendFirstRequests } from "./home/AdminHome";
 import { AuthGate } from "./session/AuthGate";
 import { LoginPage } from "./session/LoginPage";
 import { AgendaTab } from "./tabs/AgendaTab";
@@ -296,22 +297,30 @@ describe("a sign-in answered after its screen was left", () => {
   });
 });
 
-describe("a tab whose first drawing is set aside", () => {
-  it("sends its request once, when it is drawn again and shown", async () => {
-    // A sibling that suspends makes React drop the tab's first drawing and
-    // draw it anew once the sibling is ready, as an interrupted drawing would.
-    let ready = false;
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = () => {
-        ready = true;
-        resolve();
-      };
-    });
-    function Sibling() {
-      if (!ready) throw gate;
-      return null;
-    }
+/**
+ * A sibling that suspends makes React drop the first drawing of what stands
+ * beside it and draw it anew once the sibling is ready, as an interrupted
+ * drawing would.
+ */
+function suspendingSibling() {
+  let ready = false;
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = () => {
+      ready = true;
+      resolve();
+    };
+  });
+  function Sibling() {
+    if (!ready) throw gate;
+    return null;
+  }
+  return { Sibling, release: () => release() };
+}
+
+describe("a first drawing set aside", () => {
+  it("sends a tab's request once, when it is drawn again and shown", async () => {
+    const { Sibling, release } = suspendingSibling();
     const api = controlledClient();
     renderWithApp(
       <Suspense fallback={null}>
@@ -325,6 +334,30 @@ describe("a tab whose first drawing is set aside", () => {
     await answer(api.calls[0], { ok: true, text: "Imane" });
     expect(screen.getByText("Imane")).toBeOnTheScreen();
     expect(api.calls).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("sends nothing more from a home whose tabs were given their first requests", async () => {
+    const { Sibling, release } = suspendingSibling();
+    const api = controlledClient();
+    const first = sendFirstRequests(api.client, "t");
+    renderWithApp(
+      <Suspense fallback={null}>
+        <AdminHome
+          client={api.client}
+          token="t"
+          account={new Map()}
+          restaurant={new Map()}
+          first={first}
+          onSignOut={() => undefined}
+        />
+        <Sibling />
+      </Suspense>,
+    );
+    await act(async () => release());
+    await answer(api.pending("/practitioners"), { ok: true, text: "Imane" });
+    expect(screen.getByText("Imane", hiddenToo)).toBeOnTheScreen();
+    expect(api.calls).toHaveLength(4);
     expect(errors).toEqual([]);
   });
 });

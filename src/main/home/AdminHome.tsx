@@ -27,12 +27,15 @@ import { DashboardTab } from "../tabs/DashboardTab";
 import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
 import { TeamTab } from "../tabs/TeamTab";
 import { IsTabVisible } from "../ui/isTabVisible";
+import type { FirstRequests } from "../ui/useTabRequest";
 
 type AdminHomeProps = {
   client: ApiClient;
   token: string;
   account: JsonObject;
   restaurant: JsonObject;
+  /** Sent as the session opened; without them, each tab sends its own. */
+  first?: FirstRequests;
   onSignOut: () => void;
 };
 
@@ -43,6 +46,28 @@ const tabs = [
   { title: "Équipe", icon: "account-group-outline", Tab: TeamTab },
   { title: "Commissions", icon: "cash-multiple", Tab: SalonCommissionsTab },
 ];
+
+/**
+ * Sends the four tabs' first requests, in the bar's order, as soon as the
+ * session opens: the home's first drawing is long on a phone, and the
+ * requests need not wait for it.
+ */
+export function sendFirstRequests(
+  client: ApiClient,
+  token: string,
+): FirstRequests {
+  const today = new Date();
+  const sent = new Map(
+    tabs.map(({ Tab }) => {
+      const path = Tab.firstPath(today);
+      const request = client.get(path, token);
+      // A failure is its tab's to show once drawn: not an unhandled one before.
+      request.catch(() => undefined);
+      return [path, request] as const;
+    }),
+  );
+  return { today, sent };
+}
 
 const routes = tabs.map(({ title, icon }) => ({
   key: title,
@@ -77,6 +102,7 @@ export function AdminHome({
   token,
   account,
   restaurant,
+  first,
   onSignOut,
 }: AdminHomeProps) {
   const { components } = useOrvaneTheme();
@@ -133,7 +159,7 @@ export function AdminHome({
       <View style={styles.body}>
         {tabs.map(({ title, Tab }, index) => (
           <TabSlot key={title} isVisible={tabIndex === index}>
-            <Tab client={client} token={token} />
+            <Tab client={client} token={token} first={first} />
           </TabSlot>
         ))}
       </View>

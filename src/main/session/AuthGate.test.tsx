@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { createServer } from "node:http";
+import { Fragment, StrictMode } from "react";
+import { Platform } from "react-native";
 
 import { refusedOrigin, serveDuringTests } from "../../../jest/loopbackServer";
 import {
   AwaitedClient,
   controlledClient,
   json,
+  layOutNavigationBar,
   renderWithApp,
 } from "../../../jest/test-utils";
 import { ApiException } from "../../api/failures";
@@ -216,6 +219,75 @@ describe("signing in", () => {
   });
 });
 
+describe("the tabs' first requests", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    { drawn: "once", Root: Fragment },
+    { drawn: "twice, as React's strict mode draws", Root: StrictMode },
+  ])(
+    "leave with the sign-in answer, before the home is drawn, each once, when the tree is drawn $drawn",
+    async ({ Root }) => {
+      // Strict mode has React Native's animations warn of findNodeHandle;
+      // the app itself must log nothing.
+      const logged: unknown[][] = [];
+      jest
+        .spyOn(console, "error")
+        .mockImplementation((...args: unknown[]) => void logged.push(args));
+      const api = controlledClient();
+      // Whether the home was on screen when each request left.
+      const homeShown: boolean[] = [];
+      const get = api.client.get;
+      api.client.get = (path, token) => {
+        const signOut = screen.queryByRole("button", {
+          name: "Se déconnecter",
+        });
+        homeShown.push(signOut !== null);
+        return get(path, token);
+      };
+      renderWithApp(
+        <Root>
+          <AuthGate client={api.client} />
+        </Root>,
+      );
+      signIn();
+      await act(async () => api.calls[0].resolve('{"token": "t"}'));
+      expect(
+        screen.getByRole("button", { name: "Se déconnecter" }),
+      ).toBeOnTheScreen();
+      expect(api.calls.slice(1).map((c) => c.path.replace(/=.*/, "="))).toEqual(
+        ["/dashboard", "/appointments?date=", "/practitioners", "/commissions"],
+      );
+      expect(homeShown).toEqual([false, false, false, false]);
+
+      // Each tab shows its own first answer; a retry sends one request, its own.
+      await act(async () => {
+        api
+          .pending("/dashboard")
+          .resolve('{"today": {"appointments_count": 7}}');
+        api.pending("/practitioners").reject(new ApiException("En panne."));
+      });
+      expect(screen.getByText("7")).toBeVisible();
+      layOutNavigationBar();
+      fireEvent.press(
+        screen.getByRole(Platform.OS === "android" ? "tab" : "button", {
+          name: "Équipe",
+        }),
+      );
+      fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
+      expect(api.calls.slice(5).map((c) => c.path)).toEqual(["/practitioners"]);
+      await act(async () =>
+        api.calls[5].resolve('{"practitioners": [{"name": "Imane"}]}'),
+      );
+      expect(screen.getByText("Imane")).toBeVisible();
+      expect(api.calls).toHaveLength(6);
+      screen.unmount();
+      const ours = logged.filter((args) => !args.includes("findNodeHandle"));
+      expect(ours).toEqual([]);
+    },
+  );
+});
+
 describe("signing in against a real back-office that answers badly", () => {
   let answer: { status: number; body: string | Buffer; silent?: boolean } = {
     status: 200,
@@ -287,6 +359,9 @@ describe("signing in against a real back-office that answers badly", () => {
     expect(
       screen.getByRole("button", { name: "Se déconnecter" }),
     ).toBeOnTheScreen();
+    // The tabs' requests left with the sign-in answer: their answers land
+    // here, not after the test.
+    await client.answered();
   });
 
   it("shows an unreachable server under the form", async () => {

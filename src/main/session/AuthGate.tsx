@@ -3,7 +3,8 @@ import { startTransition, useCallback, useState } from "react";
 import { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { apiBaseUrl } from "../config";
-import { AdminHome } from "../home/AdminHome";
+import { AdminHome, sendFirstRequests } from "../home/AdminHome";
+import type { FirstRequests } from "../ui/useTabRequest";
 import { LoginPage } from "./LoginPage";
 import type { Session } from "./openSession";
 import { openSession } from "./openSession";
@@ -16,14 +17,22 @@ type AuthGateProps = {
 /** Holds the session in memory only, and shows sign-in or home accordingly. */
 export function AuthGate({ client: givenClient }: AuthGateProps) {
   const [client] = useState(() => givenClient ?? new ApiClient(apiBaseUrl));
-  const [session, setSession] = useState<Session | null>(null);
+  const [session, setSession] = useState<
+    (Session & { first: FirstRequests }) | null
+  >(null);
 
   // Throws back to the sign-in screen when the response opens no session.
-  const onSignedIn = useCallback((response: JsonObject) => {
-    const opened = openSession(response);
-    // The home's first drawing is long: as a transition, it yields to input.
-    startTransition(() => setSession(opened));
-  }, []);
+  // Called once per sign-in, outside any drawing: the tabs' requests leave
+  // here, and only here.
+  const onSignedIn = useCallback(
+    (response: JsonObject) => {
+      const opened = openSession(response);
+      const first = sendFirstRequests(client, opened.token);
+      // The home's first drawing is long: as a transition, it yields to input.
+      startTransition(() => setSession({ ...opened, first }));
+    },
+    [client],
+  );
 
   const onSignOut = useCallback(() => setSession(null), []);
 

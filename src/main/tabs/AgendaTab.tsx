@@ -12,8 +12,8 @@ import { palette } from "../../theme";
 import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
-import type { TabProps } from "../ui/LoadedTab";
 import { LoadedTab } from "../ui/LoadedTab";
+import type { TabProps } from "../ui/useTabRequest";
 
 // The calendar's own texts stay in US English, whatever the device's language.
 registerTranslation("en", en);
@@ -30,29 +30,28 @@ const appointmentRow = (appointment: JsonObject) => (
   <AdminAppointmentCard appointment={appointment} />
 );
 
-type Picker = { initial: Date; startDate: Date; endDate: Date };
+const agendaPath = (day: Date) => `/appointments?date=${isoDay(day)}`;
 
-/** "Agenda": the appointments of one day, today at first, then any day picked. */
-export const AgendaTab = memo(function AgendaTab({
+const AgendaTabView = memo(function AgendaTab({
   now = defaultNow,
   ...tab
 }: AgendaTabProps) {
-  const [day, setDay] = useState(now);
-  // Each pick sends anew, even of the day shown: the manager asked to see it again.
-  const [picks, setPicks] = useState(0);
-  const [picker, setPicker] = useState<Picker | null>(null);
+  // Each pick is asked anew, even of the day shown: the manager asked to see it again.
+  const [pick, setPick] = useState(() => ({
+    day: tab.first?.today ?? now(),
+  }));
+  const { day } = pick;
+  // The calendar's range, while it is open: a year either side of its opening.
+  const [range, setRange] = useState<ReturnType<typeof pickerRange> | null>(
+    null,
+  );
 
-  const pickDate = useCallback(() => {
-    const range = pickerRange(now);
-    setPicker({ ...range, initial: clampDay(day, range) });
-  }, [day, now]);
-
-  const onDismiss = useCallback(() => setPicker(null), []);
+  const pickDate = useCallback(() => setRange(pickerRange(now)), [now]);
+  const onDismiss = useCallback(() => setRange(null), []);
   const onConfirm = useCallback(({ date }: { date: Date | undefined }) => {
-    setPicker(null);
+    setRange(null);
     if (date === undefined) return;
-    setDay(date);
-    setPicks((count) => count + 1);
+    setPick({ day: date });
   }, []);
 
   const header = (appointments: readonly JsonObject[]) => (
@@ -76,19 +75,19 @@ export const AgendaTab = memo(function AgendaTab({
     <View style={styles.tab}>
       <LoadedTab
         {...tab}
-        path={`/appointments?date=${isoDay(day)}`}
+        path={agendaPath(day)}
         read={readAppointments}
         row={appointmentRow}
         header={header}
-        reloads={picks}
+        ask={pick}
       />
-      {picker !== null && (
+      {range !== null && (
         <DatePickerModal
           locale="en"
           mode="single"
           visible
-          date={picker.initial}
-          validRange={{ startDate: picker.startDate, endDate: picker.endDate }}
+          date={clampDay(day, range)}
+          validRange={range}
           onDismiss={onDismiss}
           onConfirm={onConfirm}
           dateMode="start"
@@ -96,6 +95,11 @@ export const AgendaTab = memo(function AgendaTab({
       )}
     </View>
   );
+});
+
+/** "Agenda": the appointments of one day, today at first, then any day picked. */
+export const AgendaTab = Object.assign(AgendaTabView, {
+  firstPath: agendaPath,
 });
 
 const defaultNow = () => new Date();

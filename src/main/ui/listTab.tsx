@@ -2,8 +2,8 @@ import type { ReactElement } from "react";
 import { memo } from "react";
 
 import type { JsonObject } from "../../api/json";
-import type { TabProps } from "./LoadedTab";
 import { LoadedTab } from "./LoadedTab";
+import type { TabProps } from "./useTabRequest";
 
 /** A tab that shows its resource's rows and nothing more. */
 export function listTab<T>(
@@ -11,7 +11,8 @@ export function listTab<T>(
   read: (response: JsonObject) => readonly T[],
   row: (item: T) => ReactElement,
 ) {
-  return memo(function ListTab(props: TabProps) {
+  const ListTab = memo(function ListTab(props: TabProps) {
     return <LoadedTab {...props} path={path} read={read} row={row} />;
   });
+  return Object.assign(ListTab, { firstPath: () => path });
 }

@@ -1,0 +1,47 @@
+import { act, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import { controlledClient, renderWithApp } from "../../../jest/test-utils";
+import type { JsonObject } from "../../api/json";
+import { readObjectList, readText } from "../format/read";
+import { LoadedTab } from "./LoadedTab";
+
+const readNames = (response: JsonObject) => readObjectList(response, "names");
+const nameRow = (item: JsonObject) => <Text>{readText(item, "name", "")}</Text>;
+const named = (name: string) => `{"names": [{"name": "${name}"}]}`;
+
+describe("a loaded tab's request", () => {
+  const ask = {};
+  it.each([
+    { change: "a new drawing", path: "/a", ask, sent: ["/a"] },
+    { change: "a new path", path: "/b", ask, sent: ["/a", "/b"] },
+    { change: "a new ask", path: "/a", ask: {}, sent: ["/a", "/a"] },
+    { change: "a new path and ask", path: "/b", ask: {}, sent: ["/a", "/b"] },
+  ])(
+    "follows what the tab asks for, after $change",
+    async ({ path, ask: next, sent }) => {
+      const api = controlledClient();
+      const tab = (path: string, ask: unknown) => (
+        <LoadedTab
+          client={api.client}
+          token="t"
+          path={path}
+          ask={ask}
+          read={readNames}
+          row={nameRow}
+        />
+      );
+      renderWithApp(tab("/a", ask));
+      await act(async () => api.calls[0].resolve(named("Premier")));
+      screen.rerender(tab(path, next));
+      expect(api.calls.map((call) => call.path)).toEqual(sent);
+      // A new request shows the spinner at once, never the old rows under it.
+      const isAsked = sent.length === 2;
+      expect(screen.queryByText("Premier") === null).toBe(isAsked);
+      if (!isAsked) return;
+      expect(screen.getByLabelText("Chargement")).toBeOnTheScreen();
+      await act(async () => api.calls[1].resolve(named("Second")));
+      expect(screen.getByText("Second")).toBeOnTheScreen();
+    },
+  );
+});

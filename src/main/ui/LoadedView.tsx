@@ -1,0 +1,118 @@
+import type { ReactElement } from "react";
+import { memo, useCallback, useState } from "react";
+import type { ListRenderItem } from "react-native";
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
+
+import { palette } from "../../theme";
+import { ErrorView } from "./ErrorView";
+import { PullToRefresh } from "./PullToRefresh";
+import type { Shown } from "./useReadOutcome";
+
+export type LoadedViewProps<T> = {
+  shown: Shown<T>;
+  /** Replaces the request by a new one; ends when that one ends. */
+  refresh: () => Promise<void>;
+  /** Draws one row. Give a function that stays the same between renders. */
+  row: (item: T) => ReactElement;
+  /** What stands above the rows. */
+  header?: (rows: readonly T[]) => ReactElement;
+};
+
+type RowProps<T> = { item: T; row: (item: T) => ReactElement };
+
+// A row is drawn when the list reaches it, and once: there may be thousands.
+const Row = memo(function Row<T>({ item, row }: RowProps<T>) {
+  return row(item);
+}) as <T>(props: RowProps<T>) => ReactElement;
+
+const keyOf = (_item: unknown, index: number) => String(index);
+
+/**
+ * What a tab shows of its request: a spinner while it is pending (never what
+ * the one before gave), then its rows or the error view, either of which can
+ * be pulled to refresh.
+ */
+export function LoadedView<T>({
+  shown,
+  refresh,
+  row,
+  header,
+}: LoadedViewProps<T>) {
+  const [isPulling, setPulling] = useState(false);
+  const onPull = useCallback(() => {
+    setPulling(true);
+    // The indicator stays until the request that the pull started has ended.
+    refresh().then(() => setPulling(false));
+  }, [refresh]);
+
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item }) => <Row item={item} row={row} />,
+    [row],
+  );
+
+  const refreshControl = (
+    <PullToRefresh refreshing={isPulling} onRefresh={onPull} />
+  );
+
+  if (shown.state === "pending") {
+    // The platform's spinner: Paper's turns by JavaScript at every frame on
+    // the web, in the four tabs at once.
+    const spinner = (
+      <ActivityIndicator
+        accessibilityLabel="Chargement"
+        color={palette.rose}
+        size="large"
+      />
+    );
+    // After a pull the indicator stays at the top while the spinner replaces the content.
+    return isPulling ? (
+      <ScrollView
+        contentContainerStyle={styles.centred}
+        scrollEnabled={false}
+        refreshControl={refreshControl}
+      >
+        {spinner}
+      </ScrollView>
+    ) : (
+      <View style={styles.centred}>{spinner}</View>
+    );
+  }
+  if (shown.state === "failed") {
+    return (
+      <ErrorView
+        message={shown.message}
+        onRetry={refresh}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={shown.rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header?.(shown.rows)}
+      refreshControl={refreshControl}
+      // Reachable by keyboard on the web, so that the list scrolls without a pointer.
+      focusable
+      alwaysBounceVertical
+      contentContainerStyle={styles.list}
+      // A phone's screenful; the rest comes in the next batches.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 10 },
+});
