@@ -1,22 +1,24 @@
-// The script evaluated before the bundle: the phone, then the visit once the bundle has run.
+// The script evaluated before the bundle: the phone, then, once the bundle
+// has run, the visit or the measures, printed one line each for the driver.
 import "./host/engineConsole";
 import { Phone } from "./host/phone";
+import { measures } from "./measures";
+import { visit } from "./visit";
 
 declare const __PLATFORM__: "android" | "ios";
+declare const __MODE__: "visit" | "bench";
 const global = globalThis as unknown as Record<string, unknown>;
 const print = global.print as (line: string) => void;
 const phone = new Phone(__PLATFORM__, global.setImmediate as (run: () => void) => void);
+const evaluation = Date.now();
 phone.install(global);
 
 global.__phoneVisit = async () => {
+  const evaluated = Date.now() - evaluation;
   try {
-    phone.start(global);
-    await phone.wait(2000);
-    print("texts: " + JSON.stringify(phone.texts()));
-    print("errors: " + JSON.stringify(phone.errors));
-    print("loop errors: " + phone.loop.errors.map((e) => String((e as Error).stack ?? e)).join("\n"));
-  } catch (e) {
-    print("FAILED " + String((e as Error).stack ?? e));
+    await (__MODE__ === "visit" ? visit : measures)(phone, global, print, evaluated);
+  } catch (error) {
+    print(`Bail out! ${String((error as Error).stack ?? error)}`);
   }
   print("# end");
 };

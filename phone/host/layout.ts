@@ -11,8 +11,11 @@ import type { Node as YogaNode } from "yoga-layout/asmjs-sync";
 
 import type { HostNode, Props } from "./tree";
 
+// YogaLayoutableShadowNode::configureYogaTree: React Native keeps every
+// erratum (flex items stretch in a container sized by its content).
 const config = yoga.Config.create();
 config.setPointScaleFactor(3);
+config.setErrata(yoga.ERRATA_ALL);
 
 const table = (names: string[]) =>
   new Map(names.map((name, index) => [name, index]));
@@ -68,10 +71,11 @@ const sizes = [
   ["maxHeight", "setMaxHeight", NaN],
   ["flexBasis", "setFlexBasis", "auto"],
 ] as const;
+// Unset (NaN), flexGrow and flexShrink follow flex, as Yoga resolves them.
 const numbers = [
   ["flex", "setFlex", NaN],
-  ["flexGrow", "setFlexGrow", 0],
-  ["flexShrink", "setFlexShrink", 0],
+  ["flexGrow", "setFlexGrow", NaN],
+  ["flexShrink", "setFlexShrink", NaN],
   ["aspectRatio", "setAspectRatio", NaN],
 ] as const;
 // Edge.Left … Edge.All: each prop, then its longhands by side (start and end

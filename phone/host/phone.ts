@@ -185,22 +185,35 @@ export class Phone {
       .map(textOf);
   }
 
-  /** Drawn in the window: laid out with a size, not under display none. */
+  /**
+   * Drawn in the window: laid out with a size, not under display none.
+   * Opacity is not read: animations run natively end at their end value,
+   * which the props the app sent do not show.
+   */
   isShown(node: HostNode): boolean {
     for (let at: HostNode | undefined = node; at !== undefined; at = this.ui.parentOf(at.tag)) {
-      if (at.props.display === "none" || at.props.opacity === 0) return false;
+      if (at.props.display === "none") return false;
     }
     const frame = this.ui.windowFrameOf(node.tag);
     return frame !== undefined && frame.width > 0 && frame.height > 0;
   }
 
+  /** The tree with each view's frame in the window, for a failure's message. */
+  dump(from: HostNode | null = this.ui.root, depth = 0): string {
+    if (from === null) return "";
+    const f = this.ui.windowFrameOf(from.tag);
+    const box = f ? `${f.x.toFixed(0)},${f.y.toFixed(0)} ${f.width.toFixed(0)}×${f.height.toFixed(0)}` : "-";
+    const text = from.viewName === "RCTRawText" ? ` « ${String(from.props.text)} »` : "";
+    const label = from.props.accessibilityLabel ? ` [${String(from.props.accessibilityLabel)}]` : "";
+    return [`${"  ".repeat(depth)}${from.viewName} ${from.tag} ${box}${label}${text}`, ...from.children.map((child) => this.dump(child, depth + 1))].join("\n");
+  }
+
   /** The view labelled so for the screen readers, or whose text this is. */
   find(label: string): HostNode | undefined {
-    return this.views().find(
-      (node) =>
-        this.isShown(node) &&
-        (node.props.accessibilityLabel === label ||
-          ((node.viewName === "RCTText" || node.viewName === "RCTParagraph") && textOf(node) === label)),
+    const shown = this.views().filter((node) => this.isShown(node));
+    return (
+      shown.find((node) => node.props.accessibilityLabel === label) ??
+      shown.find((node) => node.viewName === "RCTText" && textOf(node) === label)
     );
   }
 
@@ -263,6 +276,39 @@ export class Phone {
     return target;
   }
 
+  /** The text input a labelled field holds (or that it is). */
+  inputOf(node: HostNode): HostNode {
+    return this.views(node).find((view) => view.viewName.includes("TextInput")) ?? node;
+  }
+
+  /** What a text input holds. */
+  textOf(input: HostNode): string {
+    return this.input(input.tag).text;
+  }
+
+  /** The events native sent to a view. */
+  eventsOf(node: HostNode): string[] {
+    return this.ui.sent.filter((event) => event.tag === node.tag).map((event) => event.type);
+  }
+
+  isInside(node: HostNode, ancestor: HostNode): boolean {
+    for (let at = this.ui.parentOf(node.tag); at !== undefined; at = this.ui.parentOf(at.tag))
+      if (at.tag === ancestor.tag) return true;
+    return false;
+  }
+
+  /** Selects all of the focused input's text and deletes it. */
+  async clear(): Promise<void> {
+    const node = this.focused();
+    if (node === undefined) throw new Error("No text input has the focus");
+    const input = this.input(node.tag);
+    if (input.text === "") return;
+    input.text = "";
+    input.eventCount += 1;
+    this.ui.emit(node.tag, "topChange", { text: "", eventCount: input.eventCount });
+    await this.wait(100);
+  }
+
   /** The focused input receives these keys, one change event each. */
   async type(text: string, keyMs = 100): Promise<void> {
     const node = this.focused();
@@ -285,9 +331,34 @@ export class Phone {
     return inside;
   }
 
+  /** A scroll view's content (on iOS its refresh control comes first). */
+  contentOf(scrollView: HostNode): HostNode | undefined {
+    return scrollView.children.find((child) => child.viewName !== "RCTRefreshControl");
+  }
+
+  /** The list of the tab shown: the last scroll view drawn. */
+  list(): HostNode {
+    const lists = this.views().filter((node) => node.viewName === "RCTScrollView" && this.isShown(node));
+    const list = lists.at(-1);
+    if (list === undefined) throw new Error("No list on the screen");
+    return list;
+  }
+
+  /** A list's drawn rows: VirtualizedList's cells, which measure themselves (its spacers do not). */
+  cellsOf(list: HostNode): HostNode[] {
+    return this.contentOf(list)?.children.filter((child) => child.props.onLayout) ?? [];
+  }
+
+  /** The place of a list's last drawn row, counted in rows from the top. */
+  lastCellIndex(list: HostNode): number {
+    const last = this.cellsOf(list).at(-1);
+    const frame = last && this.ui.frameOf(last.tag);
+    return frame ? Math.round((frame.y + frame.height) / frame.height) : 0;
+  }
+
   private scrollTo(scrollView: HostNode, y: number): void {
     const viewport = this.ui.frameOf(scrollView.tag)!;
-    const content = this.ui.frameOf(scrollView.children[0]?.tag ?? -1) ?? viewport;
+    const content = this.ui.frameOf(this.contentOf(scrollView)?.tag ?? -1) ?? viewport;
     const top = Math.max(0, Math.min(y, content.height - viewport.height));
     this.ui.offsets.set(scrollView.tag, { x: 0, y: top });
     this.ui.reindex();

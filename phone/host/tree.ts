@@ -45,6 +45,9 @@ const clone = (node: HostNode, props: Props, children: HostNode[]) => ({
   handle: node.handle,
 });
 
+const sameFrame = (a: Frame | undefined, b: Frame) =>
+  a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
 const scrollViews = new Set(["RCTScrollView", "AndroidHorizontalScrollView"]);
 
 export class UIManager {
@@ -63,6 +66,8 @@ export class UIManager {
   private layout = new Layout();
   /** Commands received, by view: what native was told to do. */
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
+  /** The events sent to the app, in order. */
+  readonly sent: { tag: number; type: string }[] = [];
   /** Commits received, and the host's own time spent on them. */
   commits = 0;
   hostMs = 0;
@@ -159,19 +164,20 @@ export class UIManager {
     if (root === null) return;
     this.pending = null;
     const start = this.clock();
-    const frames = this.layout.commit(root, this.window.width, this.window.height);
+    const laidOut = this.layout.commit(root, this.window.width, this.window.height);
+    const frames = new Map<number, Frame>();
     const changed = new Map<number, Frame>();
-    for (const [tag, frame] of frames) {
-      const before = this.frames.get(tag);
-      if (
-        before === undefined ||
-        before.x !== frame.x ||
-        before.y !== frame.y ||
-        before.width !== frame.width ||
-        before.height !== frame.height
-      )
-        changed.set(tag, frame);
-    }
+    // YogaLayoutableShadowNode::layout: under a view with display "none",
+    // nothing is laid out again; those views keep their last layout and get
+    // no onLayout.
+    const walk = (node: HostNode, hidden: boolean) => {
+      const before = this.frames.get(node.tag);
+      const frame = hidden ? before : laidOut.get(node.tag);
+      if (frame !== undefined) frames.set(node.tag, frame);
+      if (!hidden && frame !== undefined && !sameFrame(before, frame)) changed.set(node.tag, frame);
+      for (const child of node.children) walk(child, hidden || node.props.display === "none");
+    };
+    walk(root, false);
     this.frames = frames;
     this.root = root;
     this.mounted.clear();
@@ -245,6 +251,7 @@ export class UIManager {
    * task of its own, at its category's priority, with the target's tag.
    */
   emit(tag: number, type: string, payload: object, priority: number = EventPriority.Discrete): void {
+    this.sent.push({ tag, type });
     this.loop.post(type, () => {
       const node = this.mounted.get(tag);
       if (node === undefined || this.handler === null) return;
