@@ -3,6 +3,7 @@
 // …" / "not ok 3 - …"), which the driver counts. The steps follow each
 // other on one phone, as a person's visit does.
 import { commissionEntries } from "../demo/data";
+import { unanswered } from "./host/modules";
 import type { Phone } from "./host/phone";
 import type { Resource } from "./backOffice";
 
@@ -42,6 +43,14 @@ export async function signIn(phone: Phone, password = PASSWORD): Promise<void> {
 }
 
 export async function visit(phone: Phone, global: Record<string, unknown>, print: Print): Promise<void> {
+  try {
+    await steps(phone, global, print);
+  } finally {
+    print(`# modules looked up and not stood in: ${[...unanswered].sort().join(", ")}`);
+  }
+}
+
+async function steps(phone: Phone, global: Record<string, unknown>, print: Print): Promise<void> {
   const platform = phone.device.platform;
   let count = 0;
   const test = async (name: string, body: () => Promise<void>) => {

@@ -205,6 +205,11 @@ export const MODULES: Record<string, Entry> = {
       ...listening,
     }),
   },
+  KeyboardObserver: {
+    kind: "turbo",
+    source: `${RN}/NativeKeyboardObserver.js: the keyboard's events, none sent (the keyboard is not drawn)`,
+    answer: () => listening,
+  },
   AccessibilityInfo: {
     kind: "turbo",
     source: `${RN}/NativeAccessibilityInfo.js and NativeAccessibilityManager.js: no screen reader, no reduced motion`,
@@ -261,6 +266,12 @@ export const MODULES: Record<string, Entry> = {
   },
 };
 
+/** iOS's names for the same modules. */
+const aliases: Record<string, string> = {
+  AccessibilityManager: "AccessibilityInfo",
+  NativeAnimatedTurboModule: "NativeAnimatedModule",
+};
+
 /** What the app looked up that no entry answers. */
 export const unanswered = new Set<string>();
 
@@ -276,9 +287,7 @@ export function installModules(target: Record<string, unknown>, host: HostContex
     if (!answers.has(name)) answers.set(name, entry.answer(host));
     return answers.get(name)!;
   };
-  // AccessibilityManager (iOS) is AccessibilityInfo's other half.
-  target.__turboModuleProxy = (name: string) =>
-    answer(name === "AccessibilityManager" ? "AccessibilityInfo" : name, "turbo");
+  target.__turboModuleProxy = (name: string) => answer(aliases[name] ?? name, "turbo");
   target.nativeModuleProxy = {};
   const modules: Record<string, object> = {};
   for (const [name, entry] of Object.entries(MODULES)) {

@@ -333,7 +333,7 @@ export class Phone {
 
   /** A scroll view's content (on iOS its refresh control comes first). */
   contentOf(scrollView: HostNode): HostNode | undefined {
-    return scrollView.children.find((child) => child.viewName !== "RCTRefreshControl");
+    return scrollView.children.find((child) => child.viewName !== "PullToRefreshView");
   }
 
   /** The list of the tab shown: the last scroll view drawn. */
@@ -398,7 +398,7 @@ export class Phone {
     const control =
       parent?.viewName === "AndroidSwipeRefreshLayout"
         ? parent
-        : scrollView.children.find((child) => child.viewName === "RCTRefreshControl");
+        : scrollView.children.find((child) => child.viewName === "PullToRefreshView");
     if (control === undefined) throw new Error("This list has no refresh control");
     this.ui.emit(control.tag, "topRefresh", {});
     await this.wait(FRAME_MS);
