@@ -1,7 +1,6 @@
 // The demo back-office in the engine itself (Hermes has no sockets): the
 // same data as demo/server.ts, the sign-in it checks, and the answers a test
 // scripts for the next requests of a resource.
-import type { Exchange } from "../jest/expoFetchNative";
 import {
   ACCOUNT,
   appointmentsFor,
@@ -12,13 +11,10 @@ import {
   practitionersList,
   RESTAURANT,
 } from "../demo/data";
+import type { Exchange } from "../jest/expoFetchNative";
 
 export type Resource =
-  | "login"
-  | "dashboard"
-  | "appointments"
-  | "practitioners"
-  | "commissions";
+  "login" | "dashboard" | "appointments" | "practitioners" | "commissions";
 
 /** A request as the back-office saw it (never its body: it holds the password). */
 export type Seen = { method: string; resource: Resource | null; query: string };
@@ -62,7 +58,8 @@ export class BackOffice {
     const resource = (match?.[1] ?? null) as Resource | null;
     this.seen.push({ method, resource, query: match?.[2] ?? "" });
     const answer = this.answer(resource, match?.[2] ?? "", headers, body);
-    if (answer.status === 200 && resource !== null) this.answered.set(resource, answer.body);
+    if (answer.status === 200 && resource !== null)
+      this.answered.set(resource, answer.body);
     return json(answer);
   }
 
@@ -72,20 +69,29 @@ export class BackOffice {
     headers: [string, string][],
     body: Uint8Array | null,
   ): Answer {
-    if (resource === null) return { status: 404, body: { message: "Ressource introuvable." } };
+    if (resource === null)
+      return { status: 404, body: { message: "Ressource introuvable." } };
     const scripted = this.scripted.get(resource)?.shift();
     if (scripted !== undefined) return scripted;
     if (resource === "login") return this.signIn(body);
-    const authorization = headers.find(([name]) => name.toLowerCase() === "authorization")?.[1];
+    const authorization = headers.find(
+      ([name]) => name.toLowerCase() === "authorization",
+    )?.[1];
     if (!this.tokens.has(authorization?.replace(/^Bearer /, "") ?? ""))
-      return { status: 401, body: { message: "Session expirée, veuillez vous reconnecter." } };
+      return {
+        status: 401,
+        body: { message: "Session expirée, veuillez vous reconnecter." },
+      };
     const now = this.now();
     switch (resource) {
       case "dashboard":
         return { status: 200, body: dashboardFor(now) };
       case "appointments": {
         const day = /(?:^|&)date=([^&]*)/.exec(query)?.[1] ?? "";
-        return { status: 200, body: { date: day, appointments: appointmentsFor(day, now) } };
+        return {
+          status: 200,
+          body: { date: day, appointments: appointmentsFor(day, now) },
+        };
       }
       case "practitioners":
         return { status: 200, body: practitionersList() };
@@ -95,7 +101,9 @@ export class BackOffice {
   }
 
   private signIn(body: Uint8Array | null): Answer {
-    const fields = JSON.parse(new TextDecoder().decode(body ?? new Uint8Array())) as Record<string, unknown>;
+    const fields = JSON.parse(
+      new TextDecoder().decode(body ?? new Uint8Array()),
+    ) as Record<string, unknown>;
     if (fields.email !== DEFAULT_EMAIL || fields.password !== DEFAULT_PASSWORD)
       return { status: 401, body: { message: "Identifiants incorrects." } };
     const token = `jeton-${this.tokens.size + 1}`;

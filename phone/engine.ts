@@ -6,7 +6,13 @@
 import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 import { execFile } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import vm from "node:vm";
@@ -29,8 +35,20 @@ export async function bundleFor(platform: Platform): Promise<string> {
     console.log(`# exporting the ${platform} bundle (--no-bytecode)…`);
     await promisify(execFile)(
       "npx",
-      ["expo", "export", "--platform", platform, "--no-bytecode", "--output-dir", dir],
-      { cwd: root, env: { ...process.env, CI: "1" }, maxBuffer: 64 * 1024 * 1024 },
+      [
+        "expo",
+        "export",
+        "--platform",
+        platform,
+        "--no-bytecode",
+        "--output-dir",
+        dir,
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, CI: "1" },
+        maxBuffer: 64 * 1024 * 1024,
+      },
     );
   }
   const file = readdirSync(jsDir).find((name) => name.endsWith(".js"));
@@ -50,7 +68,10 @@ async function hostScript(platform: Platform, mode: Mode): Promise<string> {
     mainFields: ["main"],
     // The stand-in decodes gzip with Node's zlib; the back-office here never compresses.
     alias: { "node:zlib": path.join(__dirname, "host/noZlib.ts") },
-    define: { __PLATFORM__: JSON.stringify(platform), __MODE__: JSON.stringify(mode) },
+    define: {
+      __PLATFORM__: JSON.stringify(platform),
+      __MODE__: JSON.stringify(mode),
+    },
     logLevel: "warning",
   });
   // Hermes gives `let` and `const` a function's scope, not a block's (unless
@@ -99,7 +120,12 @@ async function onNode(script: string, bundle: string): Promise<string[]> {
  * hermesc beside it, as `expo export` compiles the release bundle (-O), or
  * from the source when there is none.
  */
-async function onHermes(hermes: string, script: string, bundle: string, platform: Platform): Promise<string[]> {
+async function onHermes(
+  hermes: string,
+  script: string,
+  bundle: string,
+  platform: Platform,
+): Promise<string[]> {
   mkdirSync(scratch, { recursive: true });
   const source = path.join(scratch, `${platform}.js`);
   writeFileSync(source, script + "\n" + bundle + START);
@@ -109,7 +135,11 @@ async function onHermes(hermes: string, script: string, bundle: string, platform
   let args = ["-w", source];
   if (existsSync(hermesc)) {
     const bytecode = path.join(scratch, `${platform}.hbc`);
-    await run(hermesc, ["-O", "-w", "-emit-binary", "-out", bytecode, source], options);
+    await run(
+      hermesc,
+      ["-O", "-w", "-emit-binary", "-out", bytecode, source],
+      options,
+    );
     args = ["-b", bytecode];
   }
   const { stdout } = await run(hermes, args, options);
@@ -121,7 +151,10 @@ export async function runOn(
   platform: Platform,
   mode: Mode,
 ): Promise<string[]> {
-  const [script, bundle] = await Promise.all([hostScript(platform, mode), bundleFor(platform)]);
+  const [script, bundle] = await Promise.all([
+    hostScript(platform, mode),
+    bundleFor(platform),
+  ]);
   return engine.hermes === undefined
     ? onNode(script, bundle)
     : onHermes(engine.hermes, script, bundle, platform);

@@ -1,4 +1,9 @@
 import type { Phone } from "./host/phone";
-export async function measures(_phone: Phone, _global: Record<string, unknown>, print: (line: string) => void, evaluated: number): Promise<void> {
+export async function measures(
+  _phone: Phone,
+  _global: Record<string, unknown>,
+  print: (line: string) => void,
+  evaluated: number,
+): Promise<void> {
   print(`# evaluation ${evaluated}`);
 }

@@ -3,9 +3,9 @@
 // …" / "not ok 3 - …"), which the driver counts. The steps follow each
 // other on one phone, as a person's visit does.
 import { commissionEntries } from "../demo/data";
+import type { Resource } from "./backOffice";
 import { unanswered } from "./host/modules";
 import type { Phone } from "./host/phone";
-import type { Resource } from "./backOffice";
 
 type Print = (line: string) => void;
 
@@ -17,17 +17,24 @@ export const BIG = 10_000;
 /** An answer of `n` commission entries, the demo's own repeated. */
 export function entries(n: number) {
   const demo = commissionEntries();
-  return { entries: Array.from({ length: n }, (_, i) => ({ ...demo[i % demo.length], id: i + 1 })) };
+  return {
+    entries: Array.from({ length: n }, (_, i) => ({
+      ...demo[i % demo.length],
+      id: i + 1,
+    })),
+  };
 }
 
-const money = (value: unknown) => `${Number(value).toFixed(2).replace(".", ",")} MAD`;
+const money = (value: unknown) =>
+  `${Number(value).toFixed(2).replace(".", ",")} MAD`;
 
 function check(condition: unknown, what: string): asserts condition {
   if (!condition) throw new Error(what);
 }
 
 /** The field's text as the phone's input holds it. */
-const fieldOf = (phone: Phone, label: string) => phone.inputOf(phone.get(label));
+const fieldOf = (phone: Phone, label: string) =>
+  phone.inputOf(phone.get(label));
 
 /** Signs in as a person does: a tap in each field, the keys, a tap on the button. */
 export async function signIn(phone: Phone, password = PASSWORD): Promise<void> {
@@ -42,28 +49,50 @@ export async function signIn(phone: Phone, password = PASSWORD): Promise<void> {
   await phone.tap(phone.get("Se connecter"));
 }
 
-export async function visit(phone: Phone, global: Record<string, unknown>, print: Print): Promise<void> {
+export async function visit(
+  phone: Phone,
+  global: Record<string, unknown>,
+  print: Print,
+): Promise<void> {
   try {
     await steps(phone, global, print);
   } finally {
-    print(`# modules looked up and not stood in: ${[...unanswered].sort().join(", ")}`);
+    print(
+      `# modules looked up and not stood in: ${[...unanswered].sort().join(", ")}`,
+    );
   }
 }
 
-async function steps(phone: Phone, global: Record<string, unknown>, print: Print): Promise<void> {
+async function steps(
+  phone: Phone,
+  global: Record<string, unknown>,
+  print: Print,
+): Promise<void> {
   const platform = phone.device.platform;
   let count = 0;
   const test = async (name: string, body: () => Promise<void>) => {
     count += 1;
     try {
       await body();
-      check(phone.errors.length === 0, `the app reported: ${phone.errors.join(" / ")}`);
-      check(phone.loop.errors.length === 0, `a task threw: ${phone.loop.errors.map(String).join(" / ")}`);
+      check(
+        phone.errors.length === 0,
+        `the app reported: ${phone.errors.join(" / ")}`,
+      );
+      check(
+        phone.loop.errors.length === 0,
+        `a task threw: ${phone.loop.errors.map(String).join(" / ")}`,
+      );
       print(`ok ${count} - ${platform}: ${name}`);
     } catch (error) {
       print(`not ok ${count} - ${platform}: ${name}`);
-      const reported = [...phone.errors, ...phone.loop.errors.map((e) => String((e as Error).stack ?? e))];
-      const message = [String((error as Error).message ?? error), ...reported].join("\n");
+      const reported = [
+        ...phone.errors,
+        ...phone.loop.errors.map((e) => String((e as Error).stack ?? e)),
+      ];
+      const message = [
+        String((error as Error).message ?? error),
+        ...reported,
+      ].join("\n");
       print(`  # ${message.replace(/\n/g, "\n  # ")}`);
       phone.errors.length = 0;
       phone.loop.errors.length = 0;
@@ -76,21 +105,34 @@ async function steps(phone: Phone, global: Record<string, unknown>, print: Print
     await phone.tap(phone.get(title));
     await phone.wait(500);
   };
-  const sent = (from: number) => phone.backOffice.seen.slice(from).map((s) => s.resource as Resource);
+  const sent = (from: number) =>
+    phone.backOffice.seen.slice(from).map((s) => s.resource as Resource);
 
   await test("the sign-in screen shows its texts", async () => {
     phone.start(global);
     await phone.wait(1000);
-    for (const text of ["quorelle", "Administration centre", "Email", "Mot de passe", "Se connecter"])
+    for (const text of [
+      "quorelle",
+      "Administration centre",
+      "Email",
+      "Mot de passe",
+      "Se connecter",
+    ])
       check(texts().includes(text), `no « ${text} » in ${texts().join(" | ")}`);
   });
 
   await test("a finger on a field focuses it, the keys change it, the next field blurs it", async () => {
     const email = fieldOf(phone, "Email");
     const target = await phone.tap(email);
-    check(target === email || phone.isInside(target, email), `the finger landed on ${target.viewName}\n${phone.dump()}`);
+    check(
+      target === email || phone.isInside(target, email),
+      `the finger landed on ${target.viewName}\n${phone.dump()}`,
+    );
     await phone.type("gerante");
-    check(phone.textOf(email) === "gerante", `the field holds « ${phone.textOf(email)} »`);
+    check(
+      phone.textOf(email) === "gerante",
+      `the field holds « ${phone.textOf(email)} »`,
+    );
     await phone.tap(fieldOf(phone, "Mot de passe"));
     const events = phone.eventsOf(email);
     for (const type of ["topFocus", "topChange", "topBlur", "topEndEditing"])
@@ -101,7 +143,10 @@ async function steps(phone: Phone, global: Record<string, unknown>, print: Print
     const from = seen();
     await signIn(phone, "mauvais");
     await phone.wait(1000);
-    check(texts().includes("Identifiants incorrects."), `no error line in ${texts().join(" | ")}`);
+    check(
+      texts().includes("Identifiants incorrects."),
+      `no error line in ${texts().join(" | ")}`,
+    );
     check(sent(from).join() === "login", `sent ${sent(from).join()}`);
   });
 
@@ -110,23 +155,57 @@ async function steps(phone: Phone, global: Record<string, unknown>, print: Print
     await signIn(phone);
     await phone.wait(2000);
     check(
-      sent(from).sort().join() === "appointments,commissions,dashboard,login,practitioners",
+      sent(from).sort().join() ===
+        "appointments,commissions,dashboard,login,practitioners",
       `sent ${sent(from).join()}`,
     );
-    for (const tab of TABS) check(texts().includes(tab), `no tab « ${tab} »\n${phone.dump()}`);
+    for (const tab of TABS)
+      check(texts().includes(tab), `no tab « ${tab} »\n${phone.dump()}`);
     const dashboard = phone.backOffice.answered.get("dashboard") as {
       today: { appointments_count: number; revenue: number };
     };
-    for (const figure of [String(dashboard.today.appointments_count), money(dashboard.today.revenue)])
-      check(texts().includes(figure), `no « ${figure} » in ${texts().join(" | ")}`);
+    for (const figure of [
+      String(dashboard.today.appointments_count),
+      money(dashboard.today.revenue),
+    ])
+      check(
+        texts().includes(figure),
+        `no « ${figure} » in ${texts().join(" | ")}`,
+      );
     const firsts: [string, string][] = [
-      ["Agenda", (phone.backOffice.answered.get("appointments") as { appointments: { customer_name: string }[] }).appointments[0]?.customer_name ?? "Aucun rendez-vous"],
-      ["Équipe", (phone.backOffice.answered.get("practitioners") as { practitioners: { name: string }[] }).practitioners[0].name],
-      ["Commissions", money((phone.backOffice.answered.get("commissions") as { entries: { amount: unknown }[] }).entries[0].amount)],
+      [
+        "Agenda",
+        (
+          phone.backOffice.answered.get("appointments") as {
+            appointments: { customer_name: string }[];
+          }
+        ).appointments[0]?.customer_name ?? "Aucun rendez-vous",
+      ],
+      [
+        "Équipe",
+        (
+          phone.backOffice.answered.get("practitioners") as {
+            practitioners: { name: string }[];
+          }
+        ).practitioners[0].name,
+      ],
+      [
+        "Commissions",
+        money(
+          (
+            phone.backOffice.answered.get("commissions") as {
+              entries: { amount: unknown }[];
+            }
+          ).entries[0].amount,
+        ),
+      ],
     ];
     for (const [tab, first] of firsts) {
       await showTab(tab);
-      check(texts().some((text) => text.includes(first)), `${tab}: no « ${first} » in ${texts().join(" | ")}\n${phone.dump()}`);
+      check(
+        texts().some((text) => text.includes(first)),
+        `${tab}: no « ${first} » in ${texts().join(" | ")}\n${phone.dump()}`,
+      );
     }
   });
 
@@ -148,22 +227,38 @@ async function steps(phone: Phone, global: Record<string, unknown>, print: Print
   await test("sign-out returns to an empty form", async () => {
     await phone.tap(phone.get("Se déconnecter"));
     await phone.wait(1000);
-    check(texts().includes("Se connecter"), `no sign-in form: ${texts().join(" | ")}`);
+    check(
+      texts().includes("Se connecter"),
+      `no sign-in form: ${texts().join(" | ")}`,
+    );
     for (const label of ["Email", "Mot de passe"])
-      check(phone.textOf(fieldOf(phone, label)) === "", `${label} holds « ${phone.textOf(fieldOf(phone, label))} »`);
+      check(
+        phone.textOf(fieldOf(phone, label)) === "",
+        `${label} holds « ${phone.textOf(fieldOf(phone, label))} »`,
+      );
   });
 
   await test("a tab's failure shows its error view and « Réessayer » recovers", async () => {
-    phone.backOffice.script("practitioners", { status: 500, body: { message: "Service indisponible." } });
+    phone.backOffice.script("practitioners", {
+      status: 500,
+      body: { message: "Service indisponible." },
+    });
     await signIn(phone);
     await phone.wait(2000);
     await showTab("Équipe");
-    check(texts().includes("Service indisponible."), `no failure in ${texts().join(" | ")}`);
+    check(
+      texts().includes("Service indisponible."),
+      `no failure in ${texts().join(" | ")}`,
+    );
     const from = seen();
     await phone.tap(phone.get("Réessayer"));
     await phone.wait(1000);
     check(sent(from).join() === "practitioners", `sent ${sent(from).join()}`);
-    const name = (phone.backOffice.answered.get("practitioners") as { practitioners: { name: string }[] }).practitioners[0].name;
+    const name = (
+      phone.backOffice.answered.get("practitioners") as {
+        practitioners: { name: string }[];
+      }
+    ).practitioners[0].name;
     check(texts().includes(name), `no « ${name} » in ${texts().join(" | ")}`);
   });
 
@@ -180,7 +275,10 @@ async function steps(phone: Phone, global: Record<string, unknown>, print: Print
     for (let i = 0; i < 20; i++) await phone.scroll(list, 600);
     await phone.wait(1000);
     const drawnAfter = phone.lastCellIndex(list);
-    check(drawnAfter > drawnBefore + 50, `the last row drawn went from ${drawnBefore} to ${drawnAfter}`);
+    check(
+      drawnAfter > drawnBefore + 50,
+      `the last row drawn went from ${drawnBefore} to ${drawnAfter}`,
+    );
     check(cells() < 200, `${cells()} rows drawn after the scroll`);
   });
 }

@@ -53,11 +53,7 @@ const enums: Record<string, [Map<string, number>, number, string]> = {
   alignSelf: [align, 0, "setAlignSelf"],
   alignContent: [align, 1, "setAlignContent"],
   flexWrap: [table(["nowrap", "wrap", "wrap-reverse"]), 0, "setFlexWrap"],
-  position: [
-    table(["static", "relative", "absolute"]),
-    1,
-    "setPositionType",
-  ],
+  position: [table(["static", "relative", "absolute"]), 1, "setPositionType"],
   display: [table(["flex", "none"]), 0, "setDisplay"],
   overflow: [table(["visible", "hidden", "scroll"]), 0, "setOverflow"],
 };
@@ -80,7 +76,15 @@ const numbers = [
 ] as const;
 // Edge.Left … Edge.All: each prop, then its longhands by side (start and end
 // read as left and right: the app is left to right).
-const edges = { Left: 0, Top: 1, Right: 2, Bottom: 3, Horizontal: 6, Vertical: 7, All: 8 };
+const edges = {
+  Left: 0,
+  Top: 1,
+  Right: 2,
+  Bottom: 3,
+  Horizontal: 6,
+  Vertical: 7,
+  All: 8,
+};
 const sided = (prefix: string, suffix = "") =>
   [
     [`${prefix}${suffix}`, edges.All],
@@ -133,7 +137,11 @@ function applyStyle(node: YogaNode, props: Props): void {
   }
   for (const [prop, method, fallback] of sizes) {
     const value = length(props[prop]);
-    call(node, method, value === "auto" || Number.isNaN(value) ? fallback : value);
+    call(
+      node,
+      method,
+      value === "auto" || Number.isNaN(value) ? fallback : value,
+    );
   }
   for (const [prop, method, fallback] of numbers) {
     const value = props[prop];
@@ -145,8 +153,10 @@ function applyStyle(node: YogaNode, props: Props): void {
     for (const [prop, edge] of list) {
       const value = props[prop];
       if (value === undefined || value === null) continue;
-      if (border) call(node, method, edge, typeof value === "number" ? value : 0);
-      else if (value === "auto" && method === "setMargin") node.setMarginAuto(edge as never);
+      if (border)
+        call(node, method, edge, typeof value === "number" ? value : 0);
+      else if (value === "auto" && method === "setMargin")
+        node.setMarginAuto(edge as never);
       else call(node, method, edge, length(value));
     }
   }
@@ -172,10 +182,17 @@ export function textOf(node: HostNode): string {
 function measureText(node: HostNode, width: number, widthMode: number) {
   const size = Number(node.props.fontSize ?? 14);
   const lineHeight = Number(node.props.lineHeight ?? size * 1.2);
-  const text = textOf(node) || (isInput(node) ? String(node.props.placeholder ?? "") || " " : "");
+  const text =
+    textOf(node) ||
+    (isInput(node) ? String(node.props.placeholder ?? "") || " " : "");
   const natural = text.length * size * 0.55;
   const bounded = widthMode !== 0 && Number.isFinite(width);
-  const lines = text === "" ? 0 : bounded ? Math.max(1, Math.ceil(natural / Math.max(width, 1))) : 1;
+  const lines =
+    text === ""
+      ? 0
+      : bounded
+        ? Math.max(1, Math.ceil(natural / Math.max(width, 1)))
+        : 1;
   const max = Number(node.props.numberOfLines ?? 0);
   const shown = isInput(node) ? 1 : max > 0 ? Math.min(lines, max) : lines;
   return {
@@ -195,7 +212,12 @@ const isInput = (node: HostNode) => node.viewName.includes("TextInput");
 
 // ------------------------------------------------------------ the tree
 
-type Box = { yoga: YogaNode; props: Props | null; kids: number[]; text?: string };
+type Box = {
+  yoga: YogaNode;
+  props: Props | null;
+  kids: number[];
+  text?: string;
+};
 
 /** A frame relative to the parent, as onLayout gives it. */
 export type Frame = { x: number; y: number; width: number; height: number };
@@ -219,7 +241,12 @@ export class Layout {
     const frames = new Map<number, Frame>();
     for (const [tag, box] of this.boxes) {
       const l = box.yoga.getComputedLayout();
-      frames.set(tag, { x: l.left, y: l.top, width: l.width, height: l.height });
+      frames.set(tag, {
+        x: l.left,
+        y: l.top,
+        width: l.width,
+        height: l.height,
+      });
     }
     return frames;
   }
@@ -253,8 +280,12 @@ export class Layout {
     }
     const kids = node.children.map((child) => this.sync(child, seen));
     const tags = node.children.map((child) => child.tag);
-    if (tags.length !== box.kids.length || tags.some((tag, i) => tag !== box.kids[i])) {
-      while (box.yoga.getChildCount() > 0) box.yoga.removeChild(box.yoga.getChild(0));
+    if (
+      tags.length !== box.kids.length ||
+      tags.some((tag, i) => tag !== box.kids[i])
+    ) {
+      while (box.yoga.getChildCount() > 0)
+        box.yoga.removeChild(box.yoga.getChild(0));
       kids.forEach((kid, i) => {
         kid.yoga.getParent()?.removeChild(kid.yoga);
         box.yoga.insertChild(kid.yoga, i);

@@ -2,13 +2,6 @@
 // source in node_modules it follows (its spec, and the platform code where the
 // spec leaves the answer open). A name looked up and not here answers null,
 // as a module missing from the binary does, and is kept for the report.
-import {
-  EventEmitter,
-  NativeModule,
-  SharedObject,
-  SharedRef,
-} from "../../node_modules/expo-modules-core/src/polyfill/CoreModule";
-
 import type { Loop } from "./loop";
 import { queueJob } from "./loop";
 import type { UIManager } from "./tree";
@@ -55,27 +48,35 @@ const dimensions = ({ device }: HostContext) => {
 export const MODULES: Record<string, Entry> = {
   NativeMicrotasksCxx: {
     kind: "turbo",
-    source: "react-native/src/private/webapis/microtasks/specs/NativeMicrotasks.js (the engine's own job queue)",
+    source:
+      "react-native/src/private/webapis/microtasks/specs/NativeMicrotasks.js (the engine's own job queue)",
     answer: () => ({
       queueMicrotask: queueJob,
     }),
   },
   NativeIdleCallbacksCxx: {
     kind: "turbo",
-    source: "react-native/src/private/webapis/idlecallbacks/specs/NativeIdleCallbacks.js: idle once the clock moves",
+    source:
+      "react-native/src/private/webapis/idlecallbacks/specs/NativeIdleCallbacks.js: idle once the clock moves",
     answer: ({ loop }) => ({
       requestIdleCallback: (callback: (deadline: object) => void) =>
-        loop.setTimer(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+        loop.setTimer(
+          () => callback({ didTimeout: false, timeRemaining: () => 50 }),
+          1,
+        ),
       cancelIdleCallback: (id: number) => loop.clearTimer(id),
     }),
   },
   NativePerformanceCxx: {
     kind: "turbo",
-    source: "react-native/src/private/webapis/performance/specs/NativePerformance.js: the virtual clock's time",
+    source:
+      "react-native/src/private/webapis/performance/specs/NativePerformance.js: the virtual clock's time",
     answer: ({ loop }) => ({
       now: () => loop.now,
       timeOrigin: () => 0,
-      ...noops("reportMark reportMeasure clearMarks clearMeasures disconnect observe clearEventCountsForTesting"),
+      ...noops(
+        "reportMark reportMeasure clearMarks clearMeasures disconnect observe clearEventCountsForTesting",
+      ),
       getMarkTime: () => null,
       getEntries: () => [],
       getEntriesByName: () => [],
@@ -91,17 +92,20 @@ export const MODULES: Record<string, Entry> = {
   },
   NativeReactNativeFeatureFlagsCxx: {
     kind: "turbo",
-    source: "react-native/src/private/featureflags/ReactNativeFeatureFlagsBase.js: no answer, so each flag keeps React Native's own default",
+    source:
+      "react-native/src/private/featureflags/ReactNativeFeatureFlagsBase.js: no answer, so each flag keeps React Native's own default",
     answer: () => ({}),
   },
   NativeDOMCxx: {
     kind: "turbo",
-    source: "react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js, over the UI manager",
+    source:
+      "react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js, over the UI manager",
     answer: ({ ui }) => {
       const fabric = ui.binding();
       type Ref = { tag: number };
       return {
-        linkRootNode: (rootTag: number) => ui.mounted.get(rootTag) ?? { tag: rootTag },
+        linkRootNode: (rootTag: number) =>
+          ui.mounted.get(rootTag) ?? { tag: rootTag },
         getParentNode: (node: Ref) => ui.parentOf(node.tag)?.handle ?? null,
         isConnected: (node: Ref) => ui.mounted.has(node.tag),
         measure: fabric.measure,
@@ -128,13 +132,40 @@ export const MODULES: Record<string, Entry> = {
     kind: "turbo",
     source: `${RN}/NativePlatformConstantsAndroid.js and …IOS.js (getConstants)`,
     answer: ({ device }) => {
-      const reactNativeVersion = { major: 0, minor: 88, patch: 2, prerelease: null };
-      const common = { isTesting: false, isDisableAnimations: true, reactNativeVersion };
+      const reactNativeVersion = {
+        major: 0,
+        minor: 88,
+        patch: 2,
+        prerelease: null,
+      };
+      const common = {
+        isTesting: false,
+        isDisableAnimations: true,
+        reactNativeVersion,
+      };
       return {
         getConstants: () =>
           device.platform === "android"
-            ? { ...common, Version: 35, Release: "15", Serial: "unknown", Fingerprint: "host", Model: "host", Brand: "host", Manufacturer: "host", ServerHost: "", uiMode: "normal" }
-            : { ...common, forceTouchAvailable: false, interfaceIdiom: "phone", osVersion: "18.0", systemName: "iOS", isMacCatalyst: false },
+            ? {
+                ...common,
+                Version: 35,
+                Release: "15",
+                Serial: "unknown",
+                Fingerprint: "host",
+                Model: "host",
+                Brand: "host",
+                Manufacturer: "host",
+                ServerHost: "",
+                uiMode: "normal",
+              }
+            : {
+                ...common,
+                forceTouchAvailable: false,
+                interfaceIdiom: "phone",
+                osVersion: "18.0",
+                systemName: "iOS",
+                isMacCatalyst: false,
+              },
         getAndroidID: () => "host",
       };
     },
@@ -143,7 +174,10 @@ export const MODULES: Record<string, Entry> = {
     kind: "turbo",
     source: `${RN}/NativeDeviceInfo.js (getConstants: the window of a 390×844 phone)`,
     answer: (host) => ({
-      getConstants: () => ({ Dimensions: dimensions(host), isIPhoneX_deprecated: false }),
+      getConstants: () => ({
+        Dimensions: dimensions(host),
+        isIPhoneX_deprecated: false,
+      }),
     }),
   },
   SourceCode: {
@@ -155,7 +189,11 @@ export const MODULES: Record<string, Entry> = {
     kind: "turbo",
     source: `${RN}/NativeI18nManager.js: French, left to right`,
     answer: () => ({
-      getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: "fr_MA" }),
+      getConstants: () => ({
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: "fr_MA",
+      }),
       ...noops("allowRTL forceRTL swapLeftAndRightInRTL"),
     }),
   },
@@ -163,16 +201,26 @@ export const MODULES: Record<string, Entry> = {
     kind: "turbo",
     source: `${RN}/NativeStatusBarManagerAndroid.js and …IOS.js`,
     answer: ({ device }) => ({
-      getConstants: () => ({ HEIGHT: device.insets.top, DEFAULT_BACKGROUND_COLOR: 0 }),
-      getHeight: (callback: (size: { height: number }) => void) => callback({ height: device.insets.top }),
-      ...noops("setColor setTranslucent setStyle setHidden setNetworkActivityIndicatorVisible"),
+      getConstants: () => ({
+        HEIGHT: device.insets.top,
+        DEFAULT_BACKGROUND_COLOR: 0,
+      }),
+      getHeight: (callback: (size: { height: number }) => void) =>
+        callback({ height: device.insets.top }),
+      ...noops(
+        "setColor setTranslucent setStyle setHidden setNetworkActivityIndicatorVisible",
+      ),
       ...listening,
     }),
   },
   Appearance: {
     kind: "turbo",
     source: `${RN}/NativeAppearance.js: the light scheme, the app's only one`,
-    answer: () => ({ getColorScheme: () => "light", setColorScheme: noop, ...listening }),
+    answer: () => ({
+      getColorScheme: () => "light",
+      setColorScheme: noop,
+      ...listening,
+    }),
   },
   ImageLoader: {
     kind: "turbo",
@@ -193,14 +241,16 @@ export const MODULES: Record<string, Entry> = {
       ...noops(
         "startOperationBatch finishOperationBatch createAnimatedNode updateAnimatedNodeConfig startListeningToAnimatedNodeValue stopListeningToAnimatedNodeValue connectAnimatedNodes disconnectAnimatedNodes stopAnimation setAnimatedNodeValue setAnimatedNodeOffset flattenAnimatedNodeOffset extractAnimatedNodeOffset connectAnimatedNodeToView connectAnimatedNodeToShadowNodeFamily disconnectAnimatedNodeFromView restoreDefaultValues dropAnimatedNode addAnimatedEventToView removeAnimatedEventFromView",
       ),
-      getValue: (_tag: number, callback: (value: number) => void) => callback(0),
+      getValue: (_tag: number, callback: (value: number) => void) =>
+        callback(0),
       startAnimatingNode: (
         _id: number,
         _tag: number,
         config: { duration?: number },
         onEnd?: (result: { finished: boolean }) => void,
       ) => {
-        if (onEnd) loop.setTimer(() => onEnd({ finished: true }), config.duration ?? 0);
+        if (onEnd)
+          loop.setTimer(() => onEnd({ finished: true }), config.duration ?? 0);
       },
       ...listening,
     }),
@@ -224,7 +274,10 @@ export const MODULES: Record<string, Entry> = {
         announceForAccessibility: noop,
         announceForAccessibilityWithOptions: noop,
         setAccessibilityFocus: noop,
-        getRecommendedTimeoutMillis: (ms: number, callback: (ms: number) => void) => callback(ms),
+        getRecommendedTimeoutMillis: (
+          ms: number,
+          callback: (ms: number) => void,
+        ) => callback(ms),
       };
     },
   },
@@ -242,8 +295,15 @@ export const MODULES: Record<string, Entry> = {
   },
   ExponentConstants: {
     kind: "expo",
-    source: "expo-constants/src/ExponentConstants.ts: a release build, no manifest",
-    answer: () => ({ executionEnvironment: "standalone", appOwnership: null, manifest: null, statusBarHeight: 0, systemFonts: [] }),
+    source:
+      "expo-constants/src/ExponentConstants.ts: a release build, no manifest",
+    answer: () => ({
+      executionEnvironment: "standalone",
+      appOwnership: null,
+      manifest: null,
+      statusBarHeight: 0,
+      systemFonts: [],
+    }),
   },
   ExpoAsset: {
     kind: "expo",
@@ -261,7 +321,8 @@ export const MODULES: Record<string, Entry> = {
   },
   ExpoFetchModule: {
     kind: "expo",
-    source: "expo/src/winter/fetch/ExpoFetchModule.ts: the project's stand-in, jest/expoFetchNative.ts (see ./fetch.ts)",
+    source:
+      "expo/src/winter/fetch/ExpoFetchModule.ts: the project's stand-in, jest/expoFetchNative.ts (see ./fetch.ts)",
     answer: ({ fetch }) => fetch,
   },
 };
@@ -276,7 +337,10 @@ const aliases: Record<string, string> = {
 export const unanswered = new Set<string>();
 
 /** The globals native installs for the modules: __turboModuleProxy, nativeModuleProxy, expo. */
-export function installModules(target: Record<string, unknown>, host: HostContext): void {
+export function installModules(
+  target: Record<string, unknown>,
+  host: HostContext,
+): void {
   const answers = new Map<string, object>();
   const answer = (name: string, kind: Entry["kind"]) => {
     const entry = MODULES[name];
@@ -287,12 +351,27 @@ export function installModules(target: Record<string, unknown>, host: HostContex
     if (!answers.has(name)) answers.set(name, entry.answer(host));
     return answers.get(name)!;
   };
-  target.__turboModuleProxy = (name: string) => answer(aliases[name] ?? name, "turbo");
+  target.__turboModuleProxy = (name: string) =>
+    answer(aliases[name] ?? name, "turbo");
   target.nativeModuleProxy = {};
   const modules: Record<string, object> = {};
   for (const [name, entry] of Object.entries(MODULES)) {
     if (entry.kind === "expo")
-      Object.defineProperty(modules, name, { get: () => answer(name, "expo"), enumerable: true });
+      Object.defineProperty(modules, name, {
+        get: () => answer(name, "expo"),
+        enumerable: true,
+      });
   }
-  target.expo = { modules, EventEmitter, NativeModule, SharedObject, SharedRef };
+  // The classes native installs, as Expo writes them for its web build
+  // (required, not imported: Expo's sources are not type-checked here).
+  const { EventEmitter, NativeModule, SharedObject, SharedRef } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require("../../node_modules/expo-modules-core/src/polyfill/CoreModule");
+  target.expo = {
+    modules,
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    SharedRef,
+  };
 }

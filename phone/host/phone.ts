@@ -6,10 +6,10 @@ import type { Platform } from "../../jest/expoFetchNative";
 import { BackOffice } from "../backOffice";
 import { fetchModule } from "./fetch";
 import { textOf } from "./layout";
+import type { Frame } from "./layout";
 import { Loop, realNow } from "./loop";
 import type { Device, HostContext } from "./modules";
 import { installModules } from "./modules";
-import type { Frame } from "./layout";
 import type { HostNode } from "./tree";
 import { EventPriority, UIManager } from "./tree";
 
@@ -19,8 +19,18 @@ const ROOT_TAG = 1;
 const devices: Record<Platform, Device> = {
   // A 390×844 window, the system bars as each platform leaves them to the app
   // (Android is edge to edge).
-  android: { platform: "android", window: { width: 390, height: 844 }, scale: 3, insets: { top: 24, right: 0, bottom: 24, left: 0 } },
-  ios: { platform: "ios", window: { width: 390, height: 844 }, scale: 3, insets: { top: 47, right: 0, bottom: 34, left: 0 } },
+  android: {
+    platform: "android",
+    window: { width: 390, height: 844 },
+    scale: 3,
+    insets: { top: 24, right: 0, bottom: 24, left: 0 },
+  },
+  ios: {
+    platform: "ios",
+    window: { width: 390, height: 844 },
+    scale: 3,
+    insets: { top: 47, right: 0, bottom: 34, left: 0 },
+  },
 };
 
 type Input = { text: string; eventCount: number; focused: boolean };
@@ -64,10 +74,16 @@ export class Phone {
         if (level >= 3) this.errors.push(message);
       },
       RN$registerCallableModule: () => undefined,
-      setTimeout: (run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
-        loop.setTimer(() => run(...args), ms ?? 0),
-      setInterval: (run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) =>
-        loop.setTimer(() => run(...args), ms ?? 0, ms ?? 0),
+      setTimeout: (
+        run: (...args: unknown[]) => void,
+        ms?: number,
+        ...args: unknown[]
+      ) => loop.setTimer(() => run(...args), ms ?? 0),
+      setInterval: (
+        run: (...args: unknown[]) => void,
+        ms?: number,
+        ...args: unknown[]
+      ) => loop.setTimer(() => run(...args), ms ?? 0, ms ?? 0),
       clearTimeout: (id: unknown) => loop.clearTimer(id),
       clearInterval: (id: unknown) => loop.clearTimer(id),
       // The next frame's boundary, with its time.
@@ -85,7 +101,11 @@ export class Phone {
       runApplication(key: string, parameters: object): void;
     };
     this.loop.post("start", () =>
-      registry.runApplication("main", { rootTag: ROOT_TAG, initialProps: {}, fabric: true }),
+      registry.runApplication("main", {
+        rootTag: ROOT_TAG,
+        initialProps: {},
+        fabric: true,
+      }),
     );
   }
 
@@ -96,10 +116,19 @@ export class Phone {
       const node = this.ui.mounted.get(tag);
       if (node === undefined) continue;
       // LayoutEventEmitter: the frame relative to the parent.
-      if (node.props.onLayout) this.ui.emit(tag, "topLayout", { layout: frame }, EventPriority.Default);
+      if (node.props.onLayout)
+        this.ui.emit(
+          tag,
+          "topLayout",
+          { layout: frame },
+          EventPriority.Default,
+        );
       // RNCSafeAreaProvider sends its insets once it is laid out; until
       // then the app draws nothing.
-      if (node.viewName === "RNCSafeAreaProvider" && !this.insetsSent.has(tag)) {
+      if (
+        node.viewName === "RNCSafeAreaProvider" &&
+        !this.insetsSent.has(tag)
+      ) {
         this.insetsSent.add(tag);
         this.ui.emit(tag, "topInsetsChange", {
           insets: this.device.insets,
@@ -143,7 +172,8 @@ export class Phone {
   }
 
   private focused(): HostNode | undefined {
-    for (const [tag, input] of this.inputs) if (input.focused) return this.ui.mounted.get(tag);
+    for (const [tag, input] of this.inputs)
+      if (input.focused) return this.ui.mounted.get(tag);
     return undefined;
   }
 
@@ -180,7 +210,10 @@ export class Phone {
   /** The texts drawn, in order, as a person reads them (hidden ones left out). */
   texts(from: HostNode | null = this.ui.root): string[] {
     return this.views(from)
-      .filter((node) => node.viewName === "RCTText" || node.viewName === "RCTParagraph")
+      .filter(
+        (node) =>
+          node.viewName === "RCTText" || node.viewName === "RCTParagraph",
+      )
       .filter((node) => this.isShown(node))
       .map(textOf);
   }
@@ -191,7 +224,11 @@ export class Phone {
    * which the props the app sent do not show.
    */
   isShown(node: HostNode): boolean {
-    for (let at: HostNode | undefined = node; at !== undefined; at = this.ui.parentOf(at.tag)) {
+    for (
+      let at: HostNode | undefined = node;
+      at !== undefined;
+      at = this.ui.parentOf(at.tag)
+    ) {
       if (at.props.display === "none") return false;
     }
     const frame = this.ui.windowFrameOf(node.tag);
@@ -202,10 +239,18 @@ export class Phone {
   dump(from: HostNode | null = this.ui.root, depth = 0): string {
     if (from === null) return "";
     const f = this.ui.windowFrameOf(from.tag);
-    const box = f ? `${f.x.toFixed(0)},${f.y.toFixed(0)} ${f.width.toFixed(0)}×${f.height.toFixed(0)}` : "-";
-    const text = from.viewName === "RCTRawText" ? ` « ${String(from.props.text)} »` : "";
-    const label = from.props.accessibilityLabel ? ` [${String(from.props.accessibilityLabel)}]` : "";
-    return [`${"  ".repeat(depth)}${from.viewName} ${from.tag} ${box}${label}${text}`, ...from.children.map((child) => this.dump(child, depth + 1))].join("\n");
+    const box = f
+      ? `${f.x.toFixed(0)},${f.y.toFixed(0)} ${f.width.toFixed(0)}×${f.height.toFixed(0)}`
+      : "-";
+    const text =
+      from.viewName === "RCTRawText" ? ` « ${String(from.props.text)} »` : "";
+    const label = from.props.accessibilityLabel
+      ? ` [${String(from.props.accessibilityLabel)}]`
+      : "";
+    return [
+      `${"  ".repeat(depth)}${from.viewName} ${from.tag} ${box}${label}${text}`,
+      ...from.children.map((child) => this.dump(child, depth + 1)),
+    ].join("\n");
   }
 
   /** The view labelled so for the screen readers, or whose text this is. */
@@ -213,13 +258,18 @@ export class Phone {
     const shown = this.views().filter((node) => this.isShown(node));
     return (
       shown.find((node) => node.props.accessibilityLabel === label) ??
-      shown.find((node) => node.viewName === "RCTText" && textOf(node) === label)
+      shown.find(
+        (node) => node.viewName === "RCTText" && textOf(node) === label,
+      )
     );
   }
 
   get(label: string): HostNode {
     const node = this.find(label);
-    if (node === undefined) throw new Error(`Nothing on the screen reads « ${label} »: ${this.texts().join(" | ")}`);
+    if (node === undefined)
+      throw new Error(
+        `Nothing on the screen reads « ${label} »: ${this.texts().join(" | ")}`,
+      );
     return node;
   }
 
@@ -236,7 +286,13 @@ export class Phone {
     return this.loop.run(ms);
   }
 
-  private touch(type: string, target: HostNode, x: number, y: number, ended: boolean) {
+  private touch(
+    type: string,
+    target: HostNode,
+    x: number,
+    y: number,
+    ended: boolean,
+  ) {
     const frame = this.ui.windowFrameOf(target.tag)!;
     const touch = {
       identifier: 0,
@@ -265,7 +321,8 @@ export class Phone {
   async tap(node: HostNode, hold = 60): Promise<HostNode> {
     const { x, y } = this.centre(node);
     const target = this.ui.viewAt(x, y);
-    if (target === undefined) throw new Error(`Nothing under the finger at ${x},${y}`);
+    if (target === undefined)
+      throw new Error(`Nothing under the finger at ${x},${y}`);
     this.touch("topTouchStart", target, x, y, false);
     await this.wait(hold);
     this.touch("topTouchEnd", target, x, y, true);
@@ -278,7 +335,10 @@ export class Phone {
 
   /** The text input a labelled field holds (or that it is). */
   inputOf(node: HostNode): HostNode {
-    return this.views(node).find((view) => view.viewName.includes("TextInput")) ?? node;
+    return (
+      this.views(node).find((view) => view.viewName.includes("TextInput")) ??
+      node
+    );
   }
 
   /** What a text input holds. */
@@ -288,11 +348,17 @@ export class Phone {
 
   /** The events native sent to a view. */
   eventsOf(node: HostNode): string[] {
-    return this.ui.sent.filter((event) => event.tag === node.tag).map((event) => event.type);
+    return this.ui.sent
+      .filter((event) => event.tag === node.tag)
+      .map((event) => event.type);
   }
 
   isInside(node: HostNode, ancestor: HostNode): boolean {
-    for (let at = this.ui.parentOf(node.tag); at !== undefined; at = this.ui.parentOf(at.tag))
+    for (
+      let at = this.ui.parentOf(node.tag);
+      at !== undefined;
+      at = this.ui.parentOf(at.tag)
+    )
       if (at.tag === ancestor.tag) return true;
     return false;
   }
@@ -305,7 +371,10 @@ export class Phone {
     if (input.text === "") return;
     input.text = "";
     input.eventCount += 1;
-    this.ui.emit(node.tag, "topChange", { text: "", eventCount: input.eventCount });
+    this.ui.emit(node.tag, "topChange", {
+      text: "",
+      eventCount: input.eventCount,
+    });
     await this.wait(100);
   }
 
@@ -317,28 +386,40 @@ export class Phone {
     for (const key of text) {
       input.text += key;
       input.eventCount += 1;
-      this.ui.emit(node.tag, "topChange", { text: input.text, eventCount: input.eventCount });
+      this.ui.emit(node.tag, "topChange", {
+        text: input.text,
+        eventCount: input.eventCount,
+      });
       await this.wait(keyMs);
     }
   }
 
   /** The scroll view under a point, or that is this view or holds it. */
   scrollViewOf(node: HostNode): HostNode {
-    for (let at: HostNode | undefined = node; at !== undefined; at = this.ui.parentOf(at.tag))
+    for (
+      let at: HostNode | undefined = node;
+      at !== undefined;
+      at = this.ui.parentOf(at.tag)
+    )
       if (this.ui.isScrollView(at)) return at;
     const inside = this.views(node).find((view) => this.ui.isScrollView(view));
-    if (inside === undefined) throw new Error(`No scroll view at ${node.viewName}`);
+    if (inside === undefined)
+      throw new Error(`No scroll view at ${node.viewName}`);
     return inside;
   }
 
   /** A scroll view's content (on iOS its refresh control comes first). */
   contentOf(scrollView: HostNode): HostNode | undefined {
-    return scrollView.children.find((child) => child.viewName !== "PullToRefreshView");
+    return scrollView.children.find(
+      (child) => child.viewName !== "PullToRefreshView",
+    );
   }
 
   /** The list of the tab shown: the last scroll view drawn. */
   list(): HostNode {
-    const lists = this.views().filter((node) => node.viewName === "RCTScrollView" && this.isShown(node));
+    const lists = this.views().filter(
+      (node) => node.viewName === "RCTScrollView" && this.isShown(node),
+    );
     const list = lists.at(-1);
     if (list === undefined) throw new Error("No list on the screen");
     return list;
@@ -346,7 +427,10 @@ export class Phone {
 
   /** A list's drawn rows: VirtualizedList's cells, which measure themselves (its spacers do not). */
   cellsOf(list: HostNode): HostNode[] {
-    return this.contentOf(list)?.children.filter((child) => child.props.onLayout) ?? [];
+    return (
+      this.contentOf(list)?.children.filter((child) => child.props.onLayout) ??
+      []
+    );
   }
 
   /** The place of a list's last drawn row, counted in rows from the top. */
@@ -358,7 +442,8 @@ export class Phone {
 
   private scrollTo(scrollView: HostNode, y: number): void {
     const viewport = this.ui.frameOf(scrollView.tag)!;
-    const content = this.ui.frameOf(this.contentOf(scrollView)?.tag ?? -1) ?? viewport;
+    const content =
+      this.ui.frameOf(this.contentOf(scrollView)?.tag ?? -1) ?? viewport;
     const top = Math.max(0, Math.min(y, content.height - viewport.height));
     this.ui.offsets.set(scrollView.tag, { x: 0, y: top });
     this.ui.reindex();
@@ -398,8 +483,11 @@ export class Phone {
     const control =
       parent?.viewName === "AndroidSwipeRefreshLayout"
         ? parent
-        : scrollView.children.find((child) => child.viewName === "PullToRefreshView");
-    if (control === undefined) throw new Error("This list has no refresh control");
+        : scrollView.children.find(
+            (child) => child.viewName === "PullToRefreshView",
+          );
+    if (control === undefined)
+      throw new Error("This list has no refresh control");
     this.ui.emit(control.tag, "topRefresh", {});
     await this.wait(FRAME_MS);
   }

@@ -46,7 +46,11 @@ const clone = (node: HostNode, props: Props, children: HostNode[]) => ({
 });
 
 const sameFrame = (a: Frame | undefined, b: Frame) =>
-  a !== undefined && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+  a !== undefined &&
+  a.x === b.x &&
+  a.y === b.y &&
+  a.width === b.width &&
+  a.height === b.height;
 
 const scrollViews = new Set(["RCTScrollView", "AndroidHorizontalScrollView"]);
 
@@ -91,8 +95,15 @@ export class UIManager {
         _rootTag: number,
         props: Props,
         handle: unknown,
-      ): HostNode => ({ tag, viewName, props: merged({}, props), children: [], handle }),
-      cloneNode: (node: HostNode) => clone(node, node.props, node.children.slice()),
+      ): HostNode => ({
+        tag,
+        viewName,
+        props: merged({}, props),
+        children: [],
+        handle,
+      }),
+      cloneNode: (node: HostNode) =>
+        clone(node, node.props, node.children.slice()),
       cloneNodeWithNewChildren: (node: HostNode) => clone(node, node.props, []),
       cloneNodeWithNewProps: (node: HostNode, payload: Props) =>
         clone(node, merged(node.props, payload), node.children.slice()),
@@ -109,7 +120,13 @@ export class UIManager {
         this.commits += 1;
         const { width, height } = this.window;
         const props = { width, height };
-        this.pending = { tag: rootTag, viewName: "RootView", props, children, handle: null };
+        this.pending = {
+          tag: rootTag,
+          viewName: "RootView",
+          props,
+          children,
+          handle: null,
+        };
         this.loop.afterTask(() => this.mount());
       },
       registerEventHandler: (handler: EventHandler) => {
@@ -125,7 +142,9 @@ export class UIManager {
       setNativeProps: () => undefined,
       findShadowNodeByTag_DEPRECATED: (tag: number) => this.mounted.get(tag),
       measure: (node: HostNode, callback: (...box: number[]) => void) =>
-        this.measure(node, (f, w) => callback(f.x, f.y, f.width, f.height, w.x, w.y)),
+        this.measure(node, (f, w) =>
+          callback(f.x, f.y, f.width, f.height, w.x, w.y),
+        ),
       measureInWindow: (node: HostNode, callback: (...box: number[]) => void) =>
         this.measure(node, (_, w) => callback(w.x, w.y, w.width, w.height)),
       measureLayout: (
@@ -152,7 +171,10 @@ export class UIManager {
     };
   }
 
-  private measure(node: HostNode, give: (frame: Frame, inWindow: Frame) => void) {
+  private measure(
+    node: HostNode,
+    give: (frame: Frame, inWindow: Frame) => void,
+  ) {
     const frame = this.frames.get(node.tag);
     const inWindow = this.inWindow.get(node.tag);
     if (frame !== undefined && inWindow !== undefined) give(frame, inWindow);
@@ -164,7 +186,11 @@ export class UIManager {
     if (root === null) return;
     this.pending = null;
     const start = this.clock();
-    const laidOut = this.layout.commit(root, this.window.width, this.window.height);
+    const laidOut = this.layout.commit(
+      root,
+      this.window.width,
+      this.window.height,
+    );
     const frames = new Map<number, Frame>();
     const changed = new Map<number, Frame>();
     // YogaLayoutableShadowNode::layout: under a view with display "none",
@@ -174,8 +200,10 @@ export class UIManager {
       const before = this.frames.get(node.tag);
       const frame = hidden ? before : laidOut.get(node.tag);
       if (frame !== undefined) frames.set(node.tag, frame);
-      if (!hidden && frame !== undefined && !sameFrame(before, frame)) changed.set(node.tag, frame);
-      for (const child of node.children) walk(child, hidden || node.props.display === "none");
+      if (!hidden && frame !== undefined && !sameFrame(before, frame))
+        changed.set(node.tag, frame);
+      for (const child of node.children)
+        walk(child, hidden || node.props.display === "none");
     };
     walk(root, false);
     this.frames = frames;
@@ -189,10 +217,20 @@ export class UIManager {
 
   private index(node: HostNode, x: number, y: number): void {
     this.mounted.set(node.tag, node);
-    const frame = this.frames.get(node.tag) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const frame = this.frames.get(node.tag) ?? {
+      x: 0,
+      y: 0,
+      width: 0,
+      height: 0,
+    };
     const left = x + frame.x;
     const top = y + frame.y;
-    this.inWindow.set(node.tag, { x: left, y: top, width: frame.width, height: frame.height });
+    this.inWindow.set(node.tag, {
+      x: left,
+      y: top,
+      width: frame.width,
+      height: frame.height,
+    });
     const offset = this.offsets.get(node.tag) ?? { x: 0, y: 0 };
     for (const child of node.children) {
       this.parents.set(child.tag, node.tag);
@@ -227,9 +265,18 @@ export class UIManager {
     const visit = (node: HostNode): HostNode | undefined => {
       const box = this.inWindow.get(node.tag);
       const events = node.props.pointerEvents;
-      if (box === undefined || events === "none" || node.props.display === "none")
+      if (
+        box === undefined ||
+        events === "none" ||
+        node.props.display === "none"
+      )
         return undefined;
-      if (x < box.x || y < box.y || x >= box.x + box.width || y >= box.y + box.height)
+      if (
+        x < box.x ||
+        y < box.y ||
+        x >= box.x + box.width ||
+        y >= box.y + box.height
+      )
         return undefined;
       if (events !== "box-only") {
         for (let i = node.children.length - 1; i >= 0; i--) {
@@ -250,14 +297,23 @@ export class UIManager {
    * A native event, as EventQueueProcessor hands it to the JS thread: in a
    * task of its own, at its category's priority, with the target's tag.
    */
-  emit(tag: number, type: string, payload: object, priority: number = EventPriority.Discrete): void {
+  emit(
+    tag: number,
+    type: string,
+    payload: object,
+    priority: number = EventPriority.Discrete,
+  ): void {
     this.sent.push({ tag, type });
     this.loop.post(type, () => {
       const node = this.mounted.get(tag);
       if (node === undefined || this.handler === null) return;
       this.priority = priority;
       try {
-        this.handler(node.handle, type, { ...payload, target: tag, timeStamp: this.loop.now });
+        this.handler(node.handle, type, {
+          ...payload,
+          target: tag,
+          timeStamp: this.loop.now,
+        });
       } finally {
         this.priority = EventPriority.Default;
       }
