@@ -6,16 +6,26 @@ import {
   NativeResponse,
   network,
 } from "../../jest/expoFetchNative";
-import type { Platform } from "../../jest/expoFetchNative";
+import type { Exchange, Platform } from "../../jest/expoFetchNative";
 import type { BackOffice } from "../backOffice";
 
 export function fetchModule(platform: Platform, backOffice: BackOffice) {
   network.platform = platform;
+  // The stand-in reads `network.next` on the module's queue, a turn after the
+  // start: the four GETs of a sign-in all start before the first is read, so
+  // each start queues its answer and each read takes the oldest (the queue
+  // runs the starts in order).
+  const answers: Exchange[] = [];
+  Object.defineProperty(network, "next", {
+    configurable: true,
+    get: () => answers.shift() ?? {},
+    set: () => undefined,
+  });
   class NativeRequest extends StandInRequest {
     override start(...args: Parameters<StandInRequest["start"]>) {
       const [url, init, body] = args;
       const { method = "GET", headers = [] } = init;
-      network.next = backOffice.exchange(method, url, headers, body);
+      answers.push(backOffice.exchange(method, url, headers, body));
       return super.start(...args);
     }
   }

@@ -408,9 +408,17 @@ export class Phone {
     return inside;
   }
 
+  /**
+   * The view as the screen shows it now: each commit clones the views it
+   * changes, so a node a test kept may hold children since unmounted.
+   */
+  current(node: HostNode): HostNode {
+    return this.ui.mounted.get(node.tag) ?? node;
+  }
+
   /** A scroll view's content (on iOS its refresh control comes first). */
   contentOf(scrollView: HostNode): HostNode | undefined {
-    return scrollView.children.find(
+    return this.current(scrollView).children.find(
       (child) => child.viewName !== "PullToRefreshView",
     );
   }
@@ -483,7 +491,7 @@ export class Phone {
     const control =
       parent?.viewName === "AndroidSwipeRefreshLayout"
         ? parent
-        : scrollView.children.find(
+        : this.current(scrollView).children.find(
             (child) => child.viewName === "PullToRefreshView",
           );
     if (control === undefined)
