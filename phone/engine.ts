@@ -18,8 +18,8 @@ import { promisify } from "node:util";
 import vm from "node:vm";
 
 export type Platform = "android" | "ios";
-/** What the visit is asked to do: the tests, or the measures. */
-export type Mode = "visit" | "bench";
+/** What the visit is asked to do: the tests, or the measures (with this many entries in each list, 0 for the demo's). */
+export type Mode = "visit" | { bench: number };
 
 const root = path.join(__dirname, "..");
 const scratch = path.join(__dirname, ".build");
@@ -58,6 +58,7 @@ export async function bundleFor(platform: Platform): Promise<string> {
 
 /** The host and the visit, as one script for any engine. */
 async function hostScript(platform: Platform, mode: Mode): Promise<string> {
+  const bench = mode === "visit" ? null : mode.bench;
   const built = await build({
     entryPoints: [path.join(__dirname, "inEngine.ts")],
     bundle: true,
@@ -70,7 +71,8 @@ async function hostScript(platform: Platform, mode: Mode): Promise<string> {
     alias: { "node:zlib": path.join(__dirname, "host/noZlib.ts") },
     define: {
       __PLATFORM__: JSON.stringify(platform),
-      __MODE__: JSON.stringify(mode),
+      __MODE__: JSON.stringify(bench === null ? "visit" : "bench"),
+      __ENTRIES__: String(bench ?? 0),
     },
     logLevel: "warning",
   });
@@ -115,26 +117,27 @@ async function onNode(script: string, bundle: string): Promise<string[]> {
   return lines;
 }
 
+const run = promisify(execFile);
+const options = { maxBuffer: 256 * 1024 * 1024 };
+
 /**
- * Runs the visit on a Hermes binary: compiled to bytecode once with the
+ * Readies the visit for a Hermes binary: compiled to bytecode once with the
  * hermesc beside it, as `expo export` compiles the release bundle (-O), or
- * from the source when there is none.
+ * from the source when there is none; each run is a new process.
  */
 async function onHermes(
   hermes: string,
   script: string,
   bundle: string,
-  platform: Platform,
-): Promise<string[]> {
+  name: string,
+): Promise<() => Promise<string[]>> {
   mkdirSync(scratch, { recursive: true });
-  const source = path.join(scratch, `${platform}.js`);
+  const source = path.join(scratch, `${name}.js`);
   writeFileSync(source, script + "\n" + bundle + START);
   const hermesc = path.join(path.dirname(hermes), "hermesc");
-  const run = promisify(execFile);
-  const options = { maxBuffer: 256 * 1024 * 1024 };
   let args = ["-w", source];
   if (existsSync(hermesc)) {
-    const bytecode = path.join(scratch, `${platform}.hbc`);
+    const bytecode = path.join(scratch, `${name}.hbc`);
     await run(
       hermesc,
       ["-O", "-w", "-emit-binary", "-out", bytecode, source],
@@ -142,8 +145,26 @@ async function onHermes(
     );
     args = ["-b", bytecode];
   }
-  const { stdout } = await run(hermes, args, options);
-  return stdout.split("\n").filter((line) => line !== "");
+  return async () => {
+    const { stdout } = await run(hermes, args, options);
+    return stdout.split("\n").filter((line) => line !== "");
+  };
+}
+
+/** The visit readied for an engine, to run as many times as wanted (each run on a fresh engine). */
+export async function prepare(
+  engine: { hermes?: string },
+  platform: Platform,
+  mode: Mode,
+): Promise<() => Promise<string[]>> {
+  const [script, bundle] = await Promise.all([
+    hostScript(platform, mode),
+    bundleFor(platform),
+  ]);
+  const name = mode === "visit" ? platform : `${platform}-${mode.bench}`;
+  return engine.hermes === undefined
+    ? () => onNode(script, bundle)
+    : onHermes(engine.hermes, script, bundle, name);
 }
 
 export async function runOn(
@@ -151,11 +172,5 @@ export async function runOn(
   platform: Platform,
   mode: Mode,
 ): Promise<string[]> {
-  const [script, bundle] = await Promise.all([
-    hostScript(platform, mode),
-    bundleFor(platform),
-  ]);
-  return engine.hermes === undefined
-    ? onNode(script, bundle)
-    : onHermes(engine.hermes, script, bundle, platform);
+  return (await prepare(engine, platform, mode))();
 }

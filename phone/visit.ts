@@ -2,7 +2,7 @@
 // (Jest cannot run in Hermes): each step is a test, printed as TAP ("ok 3 -
 // …" / "not ok 3 - …"), which the driver counts. The steps follow each
 // other on one phone, as a person's visit does.
-import { commissionEntries } from "../demo/data";
+import { listTabs } from "../demo/payloads";
 import type { Resource } from "./backOffice";
 import { unanswered } from "./host/modules";
 import type { Phone } from "./host/phone";
@@ -13,17 +13,6 @@ export const EMAIL = "gerante@quorelle.demo";
 export const PASSWORD = "quorelle-demo";
 export const TABS = ["Pilotage", "Agenda", "Équipe", "Commissions"] as const;
 export const BIG = 10_000;
-
-/** An answer of `n` commission entries, the demo's own repeated. */
-export function entries(n: number) {
-  const demo = commissionEntries();
-  return {
-    entries: Array.from({ length: n }, (_, i) => ({
-      ...demo[i % demo.length],
-      id: i + 1,
-    })),
-  };
-}
 
 const money = (value: unknown) =>
   `${Number(value).toFixed(2).replace(".", ",")} MAD`;
@@ -36,8 +25,11 @@ function check(condition: unknown, what: string): asserts condition {
 const fieldOf = (phone: Phone, label: string) =>
   phone.inputOf(phone.get(label));
 
-/** Signs in as a person does: a tap in each field, the keys, a tap on the button. */
-export async function signIn(phone: Phone, password = PASSWORD): Promise<void> {
+/** Fills the sign-in form as a person does: a tap in each field, the keys. */
+export async function fillSignIn(
+  phone: Phone,
+  password = PASSWORD,
+): Promise<void> {
   for (const [label, text] of [
     ["Email", EMAIL],
     ["Mot de passe", password],
@@ -46,6 +38,11 @@ export async function signIn(phone: Phone, password = PASSWORD): Promise<void> {
     await phone.clear();
     await phone.type(text);
   }
+}
+
+/** The form filled, then a tap on the button. */
+export async function signIn(phone: Phone, password = PASSWORD): Promise<void> {
+  await fillSignIn(phone, password);
   await phone.tap(phone.get("Se connecter"));
 }
 
@@ -263,7 +260,11 @@ async function steps(
   });
 
   await test(`a scroll of ${BIG} entries draws the next rows and keeps the rows drawn to the window`, async () => {
-    phone.backOffice.script("commissions", { status: 200, body: entries(BIG) });
+    const commissions = listTabs.find((tab) => tab.resource === "commissions");
+    phone.backOffice.script("commissions", {
+      status: 200,
+      body: commissions!.body(BIG),
+    });
     await showTab("Commissions");
     await phone.pull(phone.list());
     await phone.wait(2000);

@@ -8,8 +8,13 @@ import {
 } from "../../jest/expoFetchNative";
 import type { Exchange, Platform } from "../../jest/expoFetchNative";
 import type { BackOffice } from "../backOffice";
+import type { Loop } from "./loop";
 
-export function fetchModule(platform: Platform, backOffice: BackOffice) {
+export function fetchModule(
+  platform: Platform,
+  backOffice: BackOffice,
+  loop: Loop,
+) {
   network.platform = platform;
   // The stand-in reads `network.next` on the module's queue, a turn after the
   // start: the four GETs of a sign-in all start before the first is read, so
@@ -25,7 +30,10 @@ export function fetchModule(platform: Platform, backOffice: BackOffice) {
     override start(...args: Parameters<StandInRequest["start"]>) {
       const [url, init, body] = args;
       const { method = "GET", headers = [] } = init;
-      answers.push(backOffice.exchange(method, url, headers, body));
+      // The server's work, not the phone's.
+      answers.push(
+        loop.native(() => backOffice.exchange(method, url, headers, body)),
+      );
       return super.start(...args);
     }
   }

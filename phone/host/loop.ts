@@ -26,8 +26,12 @@ type Task = {
 };
 type Timer = { id: number; at: number; run: () => void; every?: number };
 
-/** What a test reads of the tasks run: one entry a task, its real duration. */
-export type TaskRecord = { name: string; ms: number };
+/**
+ * What a test reads of the tasks run: one entry a task, its real duration,
+ * and the part of it that a phone spends outside JavaScript (layout, the
+ * network's side), which the host runs inside the task.
+ */
+export type TaskRecord = { name: string; ms: number; nativeMs: number };
 
 /** The engine's macrotask (Hermes's CLI or Node's setImmediate): the microtasks drain before it runs. */
 type Hop = (run: () => void) => void;
@@ -40,9 +44,14 @@ const settled = EnginePromise.resolve();
 /** A microtask on the engine's own job queue. */
 export const queueJob = (job: () => void): void => void settled.then(job);
 
-/** Real time, for the measures only: the app sees the virtual clock. */
+/**
+ * Real time, for the measures only: the app sees the virtual clock (React
+ * Native puts its own `performance` on the global, hence the bound copy).
+ */
 export const realNow: () => number =
-  typeof performance === "object" ? () => performance.now() : () => Date.now();
+  typeof performance === "object"
+    ? performance.now.bind(performance)
+    : () => Date.now();
 
 export class Loop {
   now = 0;
@@ -52,6 +61,7 @@ export class Loop {
   private current: Task | null = null;
   private currentPriority: number = Priority.Normal;
   private renderingUpdates: (() => void)[] = [];
+  private nativeMs = 0;
   /** Every task run, with its JavaScript time; a test clears it when it likes. */
   readonly record: TaskRecord[] = [];
   /** An error thrown by a task (the phone's red screen, or a crash). */
@@ -81,6 +91,16 @@ export class Loop {
   }
 
   private taskName = "";
+
+  /** Runs work that a phone does outside JavaScript, its time kept apart. */
+  native<T>(work: () => T): T {
+    const start = realNow();
+    try {
+      return work();
+    } finally {
+      this.nativeMs += realNow() - start;
+    }
+  }
 
   /** RuntimeScheduler::scheduleRenderingUpdate: run after the task and its microtasks. */
   afterTask(update: () => void): void {
@@ -160,6 +180,7 @@ export class Loop {
     this.currentPriority = task.priority;
     this.taskName = "scheduler";
     const start = realNow();
+    this.nativeMs = 0;
     const callback = task.callback!;
     task.callback = null;
     try {
@@ -172,7 +193,11 @@ export class Loop {
     const updates = this.renderingUpdates.splice(0);
     for (const update of updates) update();
     await this.drain();
-    this.record.push({ name: this.taskName, ms: realNow() - start });
+    this.record.push({
+      name: this.taskName,
+      ms: realNow() - start,
+      nativeMs: this.nativeMs,
+    });
     if (task.callback === null) this.tasks.splice(this.tasks.indexOf(task), 1);
     this.currentPriority = previous;
     this.current = null;

@@ -7,7 +7,7 @@ import { BackOffice } from "../backOffice";
 import { fetchModule } from "./fetch";
 import { textOf } from "./layout";
 import type { Frame } from "./layout";
-import { Loop, realNow } from "./loop";
+import { Loop } from "./loop";
 import type { Device, HostContext } from "./modules";
 import { installModules } from "./modules";
 import type { HostNode } from "./tree";
@@ -48,7 +48,7 @@ export class Phone {
   constructor(platform: Platform, hop: (run: () => void) => void) {
     this.device = devices[platform];
     this.loop = new Loop(hop);
-    this.ui = new UIManager(this.loop, this.device.window, realNow);
+    this.ui = new UIManager(this.loop, this.device.window);
     this.ui.onMount = (changed) => this.mounted(changed);
     this.ui.onCommand = (node, name, args) => this.command(node, name, args);
   }
@@ -60,7 +60,7 @@ export class Phone {
       device: this.device,
       loop,
       ui: this.ui,
-      fetch: fetchModule(this.device.platform, this.backOffice),
+      fetch: fetchModule(this.device.platform, this.backOffice, loop),
       errors: this.errors,
     };
     installModules(global, context);

@@ -72,9 +72,8 @@ export class UIManager {
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   /** The events sent to the app, in order. */
   readonly sent: { tag: number; type: string }[] = [];
-  /** Commits received, and the host's own time spent on them. */
+  /** Commits received. */
   commits = 0;
-  hostMs = 0;
   /** Called after each mount, for the views' own events (insets, layout). */
   onMount: ((changed: Map<number, Frame>) => void) | null = null;
   onCommand: ((node: HostNode, name: string, args: unknown[]) => void) | null =
@@ -83,7 +82,6 @@ export class UIManager {
   constructor(
     private readonly loop: Loop,
     private readonly window: { width: number; height: number },
-    private readonly clock: () => number,
   ) {}
 
   /** The global the renderer reads. */
@@ -127,7 +125,7 @@ export class UIManager {
           children,
           handle: null,
         };
-        this.loop.afterTask(() => this.mount());
+        this.loop.afterTask(() => this.loop.native(() => this.mount()));
       },
       registerEventHandler: (handler: EventHandler) => {
         this.handler = handler;
@@ -185,7 +183,6 @@ export class UIManager {
     const root = this.pending;
     if (root === null) return;
     this.pending = null;
-    const start = this.clock();
     const laidOut = this.layout.commit(
       root,
       this.window.width,
@@ -211,7 +208,6 @@ export class UIManager {
     this.mounted.clear();
     this.parents.clear();
     this.index(root, 0, 0);
-    this.hostMs += this.clock() - start;
     this.onMount?.(changed);
   }
 
