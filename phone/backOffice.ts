@@ -11,10 +11,10 @@ import {
   practitionersList,
   RESTAURANT,
 } from "../demo/data";
+import type { Resource } from "../demo/server";
 import type { Exchange } from "../jest/expoFetchNative";
 
-export type Resource =
-  "login" | "dashboard" | "appointments" | "practitioners" | "commissions";
+export type { Resource };
 
 /** A request as the back-office saw it (never its body: it holds the password). */
 export type Seen = { method: string; resource: Resource | null; query: string };
