@@ -35,7 +35,8 @@ module.exports = {
     appProject(
       "app",
       "jest-expo",
-      ["<rootDir>/src/**/*.test.{ts,tsx}"],
+      // jest/: the harness's own checks.
+      ["<rootDir>/src/**/*.test.{ts,tsx}", "<rootDir>/jest/**/*.test.ts"],
       onBothPhones.map((file) => file.replace("<rootDir>", "")),
     ),
     appProject("ios", "jest-expo/ios", onBothPhones),

@@ -1,7 +1,9 @@
 // Sample data of the demo back-office: a beauty salon in Casablanca.
 // Everything is generated from fixed seeds so a given day always shows the
 // same agenda, run after run; only the statuses follow the clock (done before
-// now, booked after). Like many hair salons, it is closed on Mondays.
+// now, booked after). Like many hair salons, it is closed on Mondays, but
+// never on the day it is tried: a Monday that is today is open, so that the
+// first screen always shows a day's work.
 
 export type Json =
   null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -248,11 +250,11 @@ function statusFor(roll: number, start: Date, now: Date): AppointmentStatus {
 
 /**
  * The appointments of a day (YYYY-MM-DD, checked by the caller), sorted by time.
- * The salon is closed on Mondays, so those days are empty.
+ * The salon is closed on Mondays but today, so those days are empty.
  */
 export function appointmentsFor(day: string, now: Date): Appointment[] {
   const dayOfWeek = weekday(day);
-  if (dayOfWeek === 1) return [];
+  if (dayOfWeek === 1 && day !== localDay(now)) return [];
   const random = seededRandom(`agenda:${day}`);
   const count =
     dayOfWeek === 6

@@ -73,13 +73,8 @@ export const listTabs: readonly ListTab[] = [
     path: "/appointments",
     body: (count) => {
       const now = new Date();
-      // A Monday has no appointments in the demo: borrow the next open day's.
-      let day = now;
-      let sample = appointmentsFor(localDay(day), now);
-      for (let i = 1; sample.length === 0 && i < 7; i++) {
-        day = new Date(now.getTime() + i * 86_400_000);
-        sample = appointmentsFor(localDay(day), now);
-      }
+      // The demo is open today, whatever day it is.
+      const sample = appointmentsFor(localDay(now), now);
       return {
         date: localDay(now),
         appointments: cycle(sample, count, (appointment, n) => ({

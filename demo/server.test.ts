@@ -3,6 +3,7 @@ import { Agent } from "node:http";
 import { connect } from "node:net";
 
 import { JSON_FORMS, writeJson } from "../jest/jsonForms";
+import { appointmentsFor, dashboardFor, localDay } from "./data";
 import type { DemoServer } from "./server";
 import { startDemoServer } from "./server";
 import type { Init } from "./test-http";
@@ -201,6 +202,20 @@ describe("authenticated resources", () => {
       expect(isAmount(p.commissions.available)).toBe(true);
     }
   });
+
+  // A newcomer's first screen is today's: never an empty day, whatever day she tries it.
+  it.each(Array.from({ length: 7 }, (_, i) => new Date(2026, 11, 21 + i, 9)))(
+    "has appointments today on %s, and closes on the Mondays around it",
+    (now) => {
+      const today = dashboardFor(now).today;
+      expect(today.date).toBe(localDay(now));
+      expect(today.appointments_count).toBeGreaterThan(0);
+      expect(today.appointments).toEqual(appointmentsFor(localDay(now), now));
+      for (const monday of ["2026-12-14", "2027-01-04"]) {
+        expect(appointmentsFor(monday, now)).toEqual([]);
+      }
+    },
+  );
 
   it("generates the same agenda for a date every time, echoes the date and closes on Mondays", async () => {
     const load = async (date: string) =>

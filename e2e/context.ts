@@ -1,14 +1,21 @@
 // What the end-to-end tests share: one demo back-office, one web build that
-// talks to it, one static server and one browser for the whole run.
+// talks to it, one static server and one browser for the whole run; and, for
+// the development build, the Expo server that `npm start` runs.
+import { spawn } from "node:child_process";
 import { mkdir, rm } from "node:fs/promises";
 import path from "node:path";
 
 import type { Locator, Page, Request, Response } from "playwright-core";
 
 import type { DemoServer } from "../demo/server";
-import { BASE_PATH } from "../demo/server";
+import { BASE_PATH, startDemoServer } from "../demo/server";
 import type { Stage } from "../tooling/browser";
-import { openStage, projectRoot, signIn } from "../tooling/browser";
+import {
+  launchBrowser,
+  openStage,
+  projectRoot,
+  signIn,
+} from "../tooling/browser";
 
 export type Visit = Stage;
 
@@ -22,6 +29,135 @@ export async function openVisit(): Promise<Visit> {
   await rm(screenshotDir, { recursive: true, force: true });
   await mkdir(screenshotDir, { recursive: true });
   return visit;
+}
+
+/**
+ * The demo back-office, the development build served by Expo's own server
+ * (as `npm start` serves it, React's warnings included) against it, and
+ * Chromium.
+ */
+export async function openDevVisit(): Promise<Visit> {
+  const demo = await startDemoServer({
+    host: "127.0.0.1",
+    port: 0,
+    quiet: true,
+  });
+  // Its own process group, so that closing ends npx, Expo and Metro together.
+  const server = spawn(
+    "npx",
+    // --clear: Metro's cache would keep the back-office port of an earlier run.
+    ["expo", "start", "--web", "--port", "0", "--clear"],
+    {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        CI: "1",
+        EXPO_OFFLINE: "1",
+        EXPO_PUBLIC_API_BASE_URL: demo.baseUrl,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+      detached: true,
+    },
+  );
+  let output = "";
+  const stop = async () => {
+    if (server.exitCode === null && server.signalCode === null) {
+      const exited = new Promise((resolve) => server.once("exit", resolve));
+      process.kill(-server.pid!, "SIGTERM");
+      await exited;
+    }
+    await demo.close();
+  };
+  try {
+    const appUrl = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`expo start did not start:\n${output}`)),
+        120_000,
+      );
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const ready = /Waiting on (http:\/\/localhost:\d+)/.exec(output);
+        if (ready) {
+          clearTimeout(timer);
+          resolve(ready[1]);
+        }
+      };
+      server.stdout.on("data", read);
+      server.stderr.on("data", read);
+      server.once("exit", (code) => {
+        clearTimeout(timer);
+        reject(new Error(`expo start ended (${code}):\n${output}`));
+      });
+    });
+    const browser = await launchBrowser();
+    return {
+      demo,
+      appUrl,
+      browser,
+      close: async () => {
+        await browser.close().catch(() => undefined);
+        await stop();
+      },
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** A console line that the app cannot avoid, and why. */
+type AllowedConsole = { line: RegExp; why: string };
+
+export const allowedConsole: readonly AllowedConsole[] = [
+  {
+    line: /^warning: Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
+    why: "React Native Web, once per page: Paper's animations ask for the native driver, which no browser has, and run in JavaScript instead",
+  },
+  {
+    line: /^error: Failed to load resource: (the server responded with a status of [45]\d\d |net::ERR_EMPTY_RESPONSE$)/,
+    why: "Chromium's own line for a refusal, an error page or a dropped connection that the visit asks of the back-office; the app itself logs nothing",
+  },
+];
+
+/** The errors and warnings that are not allowed, each once. */
+export const consoleProblems = (messages: string[]) => [
+  ...new Set(
+    messages.filter(
+      (message) =>
+        /^(error|warning|assert):/.test(message) &&
+        !allowedConsole.some(({ line }) => line.test(message)),
+    ),
+  ),
+];
+
+const touchCentre = 195;
+
+/**
+ * A finger's pull on a phone's touch screen, through Chromium's own touch
+ * events: down at `fromY`, `distance` px down in small steps, and up.
+ */
+export async function pullDown(
+  page: Page,
+  { fromY = 300, distance = 240 }: { fromY?: number; distance?: number } = {},
+): Promise<{ release(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: [{ x: touchCentre, y }],
+    });
+  await touch("touchStart", fromY);
+  for (let y = fromY + 10; y <= fromY + distance; y += 10)
+    await touch("touchMove", y);
+  return {
+    release: async () => {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchEnd",
+        touchPoints: [],
+      });
+      await cdp.detach();
+    },
+  };
 }
 
 export type ApiCall = {
@@ -107,6 +243,32 @@ export function assertInOrder(
 }
 
 export const visible = (locator: Locator) => locator.filter({ visible: true });
+
+// The controls a manager sees, by the names she hears.
+export const tabNames = [
+  "Pilotage",
+  "Agenda",
+  "Équipe",
+  "Commissions",
+] as const;
+export type TabName = (typeof tabNames)[number];
+
+export const signInButton = (page: Page) =>
+  page.getByRole("button", { name: "Se connecter", exact: true });
+export const emailField = (page: Page) =>
+  page.getByRole("textbox", { name: "Email", exact: true });
+export const passwordField = (page: Page) =>
+  page.getByRole("textbox", { name: "Mot de passe", exact: true });
+export const signOutButton = (page: Page) =>
+  page.getByRole("button", { name: "Se déconnecter", exact: true });
+export const tab = (page: Page, name: TabName) =>
+  page.getByRole("tab", { name });
+export const dateButton = (page: Page) =>
+  visible(page.getByRole("button", { name: /\d\d\/\d\d\/\d{4}/ }));
+export const retryButton = (page: Page) =>
+  visible(page.getByRole("button", { name: "Réessayer", exact: true }));
+export const spinner = (page: Page) =>
+  visible(page.getByRole("progressbar", { name: "Chargement" }));
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 

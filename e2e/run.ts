@@ -32,6 +32,8 @@ async function main(): Promise<number> {
         "--test-reporter=tap",
         `--test-reporter-destination=${tapFile}`,
         path.join("e2e", "visit.test.ts"),
+        // The development build, as `npm start` serves it.
+        path.join("e2e", "devBuild.test.ts"),
       ],
       { cwd: projectRoot, stdio: "inherit" },
     );

@@ -12,30 +12,57 @@ import {
   practitionersList,
 } from "../demo/data";
 import { newPhonePage, signIn } from "../tooling/browser";
-import type { ApiCall, AxeExclusion, Session, Traffic, Visit } from "./context";
+import type {
+  ApiCall,
+  AxeExclusion,
+  Session,
+  TabName,
+  Traffic,
+  Visit,
+} from "./context";
 import {
   apiCalls,
   assertInOrder,
   axeFindings,
+  consoleProblems,
+  dateButton,
   dayLabel,
   describeCalls,
   describeFindings,
+  emailField,
   eventually,
   isoDay,
   money,
   nothingStored,
   openVisit,
+  passwordField,
+  pullDown,
   quietPeriod,
   reachByTab,
+  retryButton,
   screenshot,
+  signInButton,
   signInForSession,
+  signOutButton,
+  spinner,
   storedState,
+  tab,
+  tabNames,
   visible,
   visibleText,
   watchTraffic,
 } from "./context";
 
 let visit: Visit;
+/** What every page of the run logged. */
+const consoles: string[][] = [];
+
+/** A phone-sized page whose console the run's last test reads. */
+async function phonePage(options?: { touch?: boolean }) {
+  const opened = await newPhonePage(visit.browser, options);
+  consoles.push(opened.consoleMessages);
+  return opened;
+}
 
 before(
   async () => {
@@ -49,25 +76,6 @@ after(async () => {
 });
 
 type Json = Record<string, unknown>;
-
-const tabNames = ["Pilotage", "Agenda", "Équipe", "Commissions"] as const;
-type TabName = (typeof tabNames)[number];
-
-const signInButton = (page: Page) =>
-  page.getByRole("button", { name: "Se connecter", exact: true });
-const emailField = (page: Page) =>
-  page.getByRole("textbox", { name: "Email", exact: true });
-const passwordField = (page: Page) =>
-  page.getByRole("textbox", { name: "Mot de passe", exact: true });
-const signOutButton = (page: Page) =>
-  page.getByRole("button", { name: "Se déconnecter", exact: true });
-const tab = (page: Page, name: TabName) => page.getByRole("tab", { name });
-const dateButton = (page: Page) =>
-  visible(page.getByRole("button", { name: /\d\d\/\d\d\/\d{4}/ }));
-const retryButton = (page: Page) =>
-  visible(page.getByRole("button", { name: "Réessayer", exact: true }));
-const spinner = (page: Page) =>
-  visible(page.getByRole("progressbar", { name: "Chargement" }));
 
 /** Leaves the keyboard focus nowhere, as on a page just shown. */
 const blur = (page: Page) =>
@@ -156,9 +164,7 @@ describe("a manager's visit", () => {
   const today = new Date();
 
   before(async () => {
-    ({ context, page, consoleMessages, pageErrors } = await newPhonePage(
-      visit.browser,
-    ));
+    ({ context, page, consoleMessages, pageErrors } = await phonePage());
     page.setDefaultTimeout(10_000);
     traffic = watchTraffic(page, visit.demo.baseUrl);
   });
@@ -325,6 +331,7 @@ describe("a manager's visit", () => {
       const figures = object(dashboard.today);
       const appointments = list(figures.appointments);
       const practitioners = list(dashboard.practitioners);
+      assert.ok(appointments.length > 0, "the demo salon is open today");
       await openTab(page, "Pilotage", "Rendez-vous du jour");
 
       const top = await visibleText(page);
@@ -628,6 +635,7 @@ describe("a manager's visit", () => {
         "error: Failed to load resource: the server responded with a status of 401 (Unauthorized)",
       ]);
       assert.deepEqual(pageErrors, []);
+      assert.deepEqual(consoleProblems(consoleMessages), []);
       // Shown only now that they are known to hold no secret.
       const warnings = consoleMessages.filter((message) =>
         message.startsWith("warning:"),
@@ -642,7 +650,7 @@ describe("answers written as other back-offices write them", () => {
   let page: Page;
 
   before(async () => {
-    ({ context, page } = await newPhonePage(visit.browser));
+    ({ context, page } = await phonePage());
     page.setDefaultTimeout(10_000);
   });
 
@@ -684,7 +692,7 @@ describe("when the back-office fails", () => {
   const secrets: string[] = [];
 
   before(async () => {
-    ({ context, page, consoleMessages } = await newPhonePage(visit.browser));
+    ({ context, page, consoleMessages } = await phonePage());
     page.setDefaultTimeout(10_000);
     await page.goto(visit.appUrl);
   });
@@ -851,6 +859,121 @@ describe("when the back-office fails", () => {
   });
 });
 
+describe("pull to refresh, with a finger", () => {
+  let context: BrowserContext;
+  let page: Page;
+  const indicator = () => page.getByTestId("pull-indicator");
+  /** Set on the page: a reload would lose it, and the session with it. */
+  const sameDocument = () =>
+    page.evaluate(() => "pullMark" in window).catch(() => false);
+
+  before(async () => {
+    ({ context, page } = await phonePage({ touch: true }));
+    page.setDefaultTimeout(10_000);
+    await page.goto(visit.appUrl);
+    await signIn(page, visit.demo.email, visit.demo.password);
+    await visible(
+      page.getByText("Rendez-vous du jour", { exact: true }),
+    ).waitFor();
+    await page.evaluate(() => Object.assign(window, { pullMark: true }));
+  });
+
+  after(async () => {
+    visit.demo.resetBehaviours();
+    await context?.close();
+  });
+
+  test("leaves the browser no pull of its own, which would reload the page", async () => {
+    assert.deepEqual(
+      await page.evaluate(() =>
+        [document.documentElement, document.body].map(
+          (element) => getComputedStyle(element).overscrollBehaviorY,
+        ),
+      ),
+      ["none", "none"],
+    );
+  });
+
+  test("a pull past the top of a tab's list reloads it under the pull indicator, which goes when the answer comes", async () => {
+    visit.demo.clearRequests();
+    // Slow enough to see the indicator stay while the request runs.
+    visit.demo.setBehaviour("dashboard", { kind: "delay", ms: 1_200 });
+    const pull = await pullDown(page);
+    await indicator().waitFor();
+    await screenshot(page, "pulling");
+    await pull.release();
+    await spinner(page).waitFor({ timeout: 1_000 });
+    assert.equal(await indicator().isVisible(), true, "the indicator stays");
+    await screenshot(page, "pulled-refreshing");
+    await spinner(page).waitFor({ state: "detached" });
+    await visible(
+      page.getByText("Rendez-vous du jour", { exact: true }),
+    ).waitFor();
+    await indicator().waitFor({ state: "detached" });
+    assert.equal(describeCalls(apiCalls(visit.demo)), "GET /dashboard");
+    assert.ok(await sameDocument(), "the page was not reloaded");
+  });
+
+  test("a short pull, or one that starts down the list, only moves the finger", async () => {
+    visit.demo.clearRequests();
+    await (await pullDown(page, { distance: 100 })).release();
+    await tab(page, "Commissions").click();
+    await visible(
+      page.getByText(String(commissionEntries()[0].practitioner), {
+        exact: true,
+      }),
+    )
+      .first()
+      .waitFor();
+    await scrollToEnd(page);
+    await (await pullDown(page)).release();
+    await quietPeriod();
+    assert.equal(describeCalls(apiCalls(visit.demo)), "none");
+    assert.equal(await indicator().count(), 0);
+    assert.ok(await sameDocument(), "the page was not reloaded");
+  });
+
+  test("a failed refresh takes the indicator away too, and pulling the error view refreshes like Réessayer", async () => {
+    await openTab(
+      page,
+      "Équipe",
+      String(practitionersList().practitioners[0].email),
+    );
+    visit.demo.setBehaviour(
+      "practitioners",
+      { kind: "status", status: 500 },
+      { times: 2 },
+    );
+    visit.demo.clearRequests();
+    for (const pulled of ["the list", "the error view"]) {
+      await (await pullDown(page)).release();
+      await eventually(`the request of ${pulled}'s pull`, () =>
+        apiCalls(visit.demo).some((call) => call.path === "/practitioners"),
+      );
+      await visible(
+        page.getByText("Erreur serveur (500).", { exact: true }),
+      ).waitFor();
+      await indicator().waitFor({ state: "detached" });
+      assert.equal(describeCalls(apiCalls(visit.demo)), "GET /practitioners");
+      visit.demo.clearRequests();
+    }
+    await screenshot(page, "pulled-error");
+  });
+
+  test("pulling while the spinner shows does nothing", async () => {
+    visit.demo.clearRequests();
+    visit.demo.setBehaviour("practitioners", { kind: "delay", ms: 1_500 });
+    await retryButton(page).click();
+    await spinner(page).waitFor({ timeout: 1_000 });
+    await (await pullDown(page)).release();
+    assert.equal(await indicator().count(), 0);
+    await spinner(page).waitFor({ state: "detached" });
+    await quietPeriod();
+    assert.equal(describeCalls(apiCalls(visit.demo)), "GET /practitioners");
+    assert.ok(await sameDocument(), "the page was not reloaded");
+  });
+});
+
 // Findings that the app cannot change: the palette fixes these colours, or the
 // markup is a library's. Each is kept to its exact rule and colours or element.
 const colourPair =
@@ -913,7 +1036,7 @@ describe("accessibility", () => {
   let page: Page;
 
   before(async () => {
-    ({ context, page } = await newPhonePage(visit.browser));
+    ({ context, page } = await phonePage());
     page.setDefaultTimeout(10_000);
     await page.goto(visit.appUrl);
     await signInButton(page).waitFor();
@@ -1051,4 +1174,8 @@ describe("accessibility", () => {
       true,
     );
   });
+});
+
+test("no page of the run logs an error or a warning but the allowed ones", () => {
+  assert.deepEqual(consoleProblems(consoles.flat()), []);
 });

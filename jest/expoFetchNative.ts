@@ -43,11 +43,11 @@ export type Exchange = {
   ending?: Ending;
   /**
    * "at once" (the default): everything comes a millisecond after the
-   * request, each network callback handled by the module's queue before the
-   * next one comes, all before the app starts reading. "in a burst": the same, but every
-   * callback is queued before the queue gets to the first (a queue busy with
-   * other requests). A number: the headers and each piece that many ms apart,
-   * while the app reads.
+   * request, each network event in a turn of its own, all before the app
+   * starts reading. "in a burst": the same, but every event in one turn, as
+   * a library busy with other requests hands them over (URLSession's calls
+   * still wait for the module's queue one by one). A number: the headers and
+   * each piece that many ms apart, while the app reads.
    */
   pace?: "at once" | "in a burst" | number;
 };
@@ -393,14 +393,41 @@ class Body {
             : "close";
   }
 
+  /**
+   * What the decoder found wrong in a compressed body: its first two bytes
+   * (okio reads them as a signed short) when they are not gzip's, or zlib's
+   * text for a deflate stream that does not decode.
+   */
+  broken: { magic: number } | { zlib: string } | undefined;
+
   /** The bytes the piece makes readable (decoded when compressed, from the start each time: the tests' compressed answers are small). */
   push(piece: Uint8Array): Uint8Array {
     this.raw.push(piece);
     this.rawLength += piece.byteLength;
     if (!this.gzip) return piece;
-    const decoded = gunzipSync(joined(this.raw), {
-      finishFlush: constants.Z_SYNC_FLUSH,
-    });
+    const nothing = new Uint8Array(0);
+    if (this.broken !== undefined) return nothing;
+    const all = joined(this.raw);
+    // Both libraries read a whole 10-byte header before they judge it.
+    if (all[0] !== 0x1f || (all.byteLength > 1 && all[1] !== 0x8b)) {
+      if (all.byteLength >= 10) {
+        this.broken = { magic: (((all[0] << 8) | all[1]) << 16) >> 16 };
+      }
+      return nothing;
+    }
+    let decoded: Uint8Array;
+    try {
+      decoded = gunzipSync(all, { finishFlush: constants.Z_SYNC_FLUSH });
+    } catch (error) {
+      const text = (error as Error).message;
+      // okio checks the trailer in its own words, and ignores the method
+      // byte and the reserved flags: none of the tests' bodies has those faults.
+      if (/check|unknown/.test(text)) {
+        throw new Error(`The stand-in does not model this gzip fault: ${text}`);
+      }
+      this.broken = { zlib: text };
+      return nothing;
+    }
     const fresh = new Uint8Array(decoded.subarray(this.decodedLength));
     this.decodedLength = decoded.byteLength;
     return fresh;
@@ -431,6 +458,7 @@ class Body {
   /** The compressed stream is complete (the transport having delivered it whole). */
   get decodable(): boolean {
     if (!this.gzip || this.framing === "none") return true;
+    if (this.broken !== undefined) return false;
     try {
       gunzipSync(joined(this.raw));
       return true;
@@ -512,8 +540,8 @@ function followUp(
 //   the body's end; a failure before that fails the task without a response;
 // - a body cut before its length or its last chunk, or a reset, fails with
 //   NSURLErrorNetworkConnectionLost; a compressed stream whose transport ended
-//   cleanly but which does not decode whole fails with
-//   NSURLErrorCannotDecodeContentData; a refused connection with
+//   cleanly but which does not decode whole, or which stops decoding, fails
+//   with NSURLErrorCannotDecodeContentData; a refused connection with
 //   NSURLErrorCannotConnectToHost;
 // - the request's timeoutInterval is 0 (ExpoURLSessionTask.swift:27), so the
 //   session's 60 s applies: NSURLErrorTimedOut after 60 s without data;
@@ -546,6 +574,7 @@ class UrlSessionTask implements Receiver {
     | undefined;
   private readonly calls: (() => void)[] = [];
   private calling = false;
+  private redirecting: (() => void)[] | undefined;
 
   constructor(
     private readonly delegate: IosResponse,
@@ -569,14 +598,13 @@ class UrlSessionTask implements Receiver {
   }
 
   /**
-   * A delegate call, on URLSession's own serial queue: each in a turn of its
-   * own, after the hop the previous one posted, unless they come in a burst.
+   * A delegate call, on URLSession's own serial queue. Each first asks the
+   * session's proxy for its delegate (URLSessionSessionDelegateProxy.swift,
+   * getDelegate): a sync on the module's queue, which waits for every block
+   * posted there before it, the previous call's hop and what that hop posted
+   * among them. However fast URLSession calls, the hops run one by one.
    */
   private call(delegateCall: () => void): void {
-    if (this.exchange.pace === "in a burst") {
-      delegateCall();
-      return;
-    }
     this.calls.push(delegateCall);
     if (this.calling) return;
     this.calling = true;
@@ -586,8 +614,11 @@ class UrlSessionTask implements Receiver {
         this.calling = false;
         return;
       }
-      if (!this.detached) call();
-      post(next);
+      post(() => {
+        // A canceled task's delegate is gone from the proxy's map.
+        if (!this.detached) call();
+        next();
+      });
     };
     next();
   }
@@ -635,18 +666,36 @@ class UrlSessionTask implements Receiver {
     this.complete(cannotConnect);
   }
 
+  /**
+   * What the server sends after a redirect answers the request that follows
+   * it, which goes out only when the delegate has answered: it waits till then.
+   */
+  private afterRedirect(event: () => void): boolean {
+    if (this.redirecting === undefined) return false;
+    this.redirecting.push(event);
+    return true;
+  }
+
   redirect(hop: { status: number; location: string }): void {
-    if (!this.running) return;
+    if (!this.running || this.afterRedirect(() => this.redirect(hop))) return;
     this.arm();
+    this.redirecting = [];
     this.call(() =>
       this.delegate.willPerformHTTPRedirection((follow) => {
+        const later = this.redirecting ?? [];
+        this.redirecting = undefined;
         if (follow && this.running) this.send(followUp(this.request, hop));
+        for (const event of later) event();
       }),
     );
   }
 
   headers(status: number, headers: [string, string][]): void {
-    if (!this.running) return;
+    if (
+      !this.running ||
+      this.afterRedirect(() => this.headers(status, headers))
+    )
+      return;
     this.arm();
     this.body = new Body(this.request.method, status, headers);
     const fields = new Map<string, [string, string]>();
@@ -674,7 +723,7 @@ class UrlSessionTask implements Receiver {
   }
 
   bytes(piece: Uint8Array): void {
-    if (!this.running) return;
+    if (!this.running || this.afterRedirect(() => this.bytes(piece))) return;
     this.arm();
     const body = this.body!;
     const data = body.push(piece);
@@ -685,10 +734,12 @@ class UrlSessionTask implements Receiver {
     } else if (data.byteLength > 0) {
       this.call(() => this.delegate.didReceiveData(data));
     }
-    if (body.whole) this.complete(body.decodable ? null : cannotDecode);
+    if (body.broken !== undefined) this.complete(cannotDecode);
+    else if (body.whole) this.complete(body.decodable ? null : cannotDecode);
   }
 
   ended(ending: Ending): void {
+    if (this.afterRedirect(() => this.ended(ending))) return;
     if (!this.running || this.body === undefined) return;
     const verdict = this.body.verdict(ending);
     if (verdict === "wait") return;
@@ -934,7 +985,9 @@ class IosResponse extends ResponseMachine {
 //   text is Conscrypt's); a body framed by the close ends with it;
 // - GzipSource over a transport that ended cleanly: EOFException, without a
 //   message before its 10-byte header (require), "source exhausted
-//   prematurely" within the deflate stream (InflaterSource);
+//   prematurely" within the deflate stream (InflaterSource); a body that is
+//   not gzip fails the read that reaches it with an IOException (checkEqual
+//   of the header's magic, or the Inflater's DataFormatException);
 // - cancel: a call without a response fails with IOException "Canceled"; a
 //   body being read fails with SocketException "Socket closed".
 const SEGMENT = 8192;
@@ -990,6 +1043,8 @@ class BodySource {
         this.readable[0] = first.subarray(SEGMENT);
         return first.subarray(0, SEGMENT);
       }
+      const broken = this.body.broken;
+      if (broken !== undefined) throw new Thrown(gzipFailure(broken));
       const verdict = this.body.verdict(this.ending);
       if (verdict === "lost") {
         throw new Thrown(java("java.net.SocketException", "Connection reset"));
@@ -1011,6 +1066,23 @@ class BodySource {
       await new Promise<void>((resolve) => (this.wake = resolve));
     }
   }
+}
+
+/** GzipSource's failure on a body that does not decode: its IOException. */
+function gzipFailure(broken: NonNullable<Body["broken"]>): NativeError {
+  if ("zlib" in broken) {
+    // InflaterSource wraps the Inflater's DataFormatException, whose text is zlib's.
+    return java(
+      "java.io.IOException",
+      `java.util.zip.DataFormatException: ${broken.zlib}`,
+    );
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, "0");
+  // GzipSource.checkEqual: "%s: actual 0x%08x != expected 0x%08x".
+  return java(
+    "java.io.IOException",
+    `ID1ID2: actual 0x${hex(broken.magic)} != expected 0x${hex(0x1f8b)}`,
+  );
 }
 
 type OkResponse = {

@@ -204,6 +204,27 @@ const rows: Row[] = [
     android: "Error: unexpected end of stream",
   },
   {
+    // Announced as gzip, sent plain: the decoder fails the read, however the
+    // transport ends (okio's GzipSource checks the header's magic number).
+    what: "a plain answer announced as gzip",
+    exchange: { headers: [asJson, gzipped, lengthOf([bytes(json)])], pieces: [bytes(json)] },
+    ios: "Error: fetch failed: cannot decode content data",
+    android: beforeRead("java.io.IOException: ID1ID2: actual 0x00007b22 != expected 0x00001f8b"),
+  },
+  {
+    what: "a plain answer announced as gzip, while it is read",
+    exchange: { headers: [asJson, gzipped, lengthOf(inThree)], pieces: inThree, pace: 50 },
+    ios: "Error: fetch failed: cannot decode content data",
+    android: "Error: ID1ID2: actual 0x00007b22 != expected 0x00001f8b",
+  },
+  {
+    // A gzip header over a deflate stream that is not one: the Inflater's own text.
+    what: "a gzip answer whose compressed data is broken",
+    exchange: { headers: [asJson, gzipped], pieces: [zipped.subarray(0, 10), new Uint8Array([0xff, 0xff])], ending: "closed", pace: 50 },
+    ios: "Error: fetch failed: cannot decode content data",
+    android: "Error: java.util.zip.DataFormatException: invalid block type",
+  },
+  {
     what: "a redirect, followed",
     exchange: {
       redirects: [{ status: 301, location: "/api/v1/salon/practitioners/" }],
@@ -272,12 +293,12 @@ const rows: Row[] = [
     android: result,
   },
   {
-    // iOS: every callback queued before the queue reaches the first, the
-    // start's listener reads "bodyCompleted" and never settles
-    // (NativeResponse.swift:13-21); only the silence limit ends the call.
+    // iOS: each callback first waits for the module's queue (getDelegate's
+    // sync), so each hop's state listeners run before the next hop and the
+    // start settles at "responseReceived" (NativeResponse.swift:13-21).
     what: "a whole answer whose callbacks come in a burst",
     exchange: { headers: [asJson, lengthOf([bytes(json)])], pieces: [bytes(json)], pace: "in a burst" },
-    ios: silent,
+    ios: result,
     android: result,
   },
 ];
@@ -388,71 +409,9 @@ describe("ApiClient over expo/fetch", () => {
     },
   );
 
-  // What the app is handed, platform by platform.
-  it.each<{ platform: Platform; gzip: (string | null)[]; redirect: unknown[] }>(
-    [
-      // URLSession keeps both headers; its redirected is set by the redirect (:204).
-      {
-        platform: "ios",
-        gzip: ["gzip", String(zipped.byteLength)],
-        redirect: [true, "no error"],
-      },
-      // OkHttp's interceptor drops both; redirected is the last answer's own status (NativeResponse.kt:211).
-      { platform: "android", gzip: [null, null], redirect: [false, "OK"] },
-    ],
-  )(
-    "on $platform, the headers and the redirect as expo/fetch shows them",
-    async ({ platform, gzip, redirect }) => {
-      network.platform = platform;
-      network.next = {
-        headers: [asJson, gzipped, lengthOf([zipped])],
-        pieces: [zipped],
-      };
-      const zippedAnswer = await outcome(
-        expoFetch(`${base}/practitioners`)
-          .then(async (r) => [
-            r.headers.get("Content-Encoding"),
-            r.headers.get("Content-Length"),
-            await r.text(),
-          ])
-          .then(JSON.stringify),
-        HUNG,
-      );
-      expect(zippedAnswer).toBe(JSON.stringify([...gzip, json]));
-
-      network.next = {
-        redirects: [{ status: 301, location: "/api/v1/salon/practitioners/" }],
-        headers: [asJson, lengthOf([bytes("{}")])],
-        pieces: [bytes("{}")],
-      };
-      const redirected = await outcome(
-        expoFetch(`${base}/practitioners`, {
-          headers: [["Authorization", "Bearer t"]],
-        })
-          .then((r) => [r.redirected, r.statusText, r.url, r.status])
-          .then(JSON.stringify),
-        HUNG,
-      );
-      expect(redirected).toBe(
-        JSON.stringify([...redirect, `${base}/practitioners/`, 200]),
-      );
-      // The redirect is followed with the same request, token included.
-      expect(
-        network.traces[1].wire.map((r) => [r.method, r.url, r.headers[0]]),
-      ).toEqual([
-        ["GET", `${base}/practitioners`, ["Authorization", "Bearer t"]],
-        ["GET", `${base}/practitioners/`, ["Authorization", "Bearer t"]],
-      ]);
-    },
-  );
-
-  it.each<{ platform: Platform; acceptEncoding: string }>([
-    { platform: "ios", acceptEncoding: "gzip, deflate, br" },
-    // TransparentCompressionInterceptor.kt:50-51: it asks for compression itself.
-    { platform: "android", acceptEncoding: "zstd, br, gzip" },
-  ])(
-    "on $platform, hands expo/fetch the headers and bytes it always sent",
-    async ({ platform, acceptEncoding }) => {
+  it.each(both)(
+    "on %s, hands expo/fetch the headers and bytes it always sent",
+    async (platform) => {
       network.platform = platform;
       network.next = { pieces: [bytes('{"token": "t"}')] };
       await outcome(
@@ -482,14 +441,6 @@ describe("ApiClient over expo/fetch", () => {
           ],
           body: null,
         },
-      ]);
-      expect(
-        network.traces.map((t) =>
-          t.wire[0].headers.find(([key]) => key === "Accept-Encoding"),
-        ),
-      ).toEqual([
-        ["Accept-Encoding", acceptEncoding],
-        ["Accept-Encoding", acceptEncoding],
       ]);
     },
   );

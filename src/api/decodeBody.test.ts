@@ -5,7 +5,6 @@ import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, parseJson, stringifyJson } from "./json";
 import { readJsonInSlices } from "./readJson";
 import type { Slices } from "./slices";
-import { slices } from "./slices";
 
 // decodeBody as Hermes runs it: the native reading and the URI decoder.
 async function decodeBodyOnHermes(
@@ -151,8 +150,24 @@ describe("reading in slices", () => {
   });
 
   it("gives the event loop back for real between slices", async () => {
-    const value = await readJsonInSlices(big, slices(0));
-    expect(stringifyJson(value)).toBe(stringifyJson(parseJson(big)));
+    // A big salon's answer, a megabyte: many slices' reading on any machine.
+    const huge = JSON.stringify({
+      entries: Array.from({ length: 20_000 }, (_, i) => ({
+        id: i,
+        name: "Amina Benali",
+        amount: "150.50",
+      })),
+    });
+    let timerFired = false;
+    const timer = setTimeout(() => {
+      timerFired = true;
+    }, 0);
+    const { value, firedBeforeTheEnd } = await decodeBody(bytesOf(huge)).then(
+      (value) => ({ value, firedBeforeTheEnd: timerFired }),
+    );
+    clearTimeout(timer);
+    expect(firedBeforeTheEnd).toBe(true);
+    expect(stringifyJson(value)).toBe(stringifyJson(parseJson(huge)));
   });
 
   it("fails a big text at the same place as at once", async () => {

@@ -24,13 +24,17 @@ const pickers = () =>
 const picker = () => pickers()[0].props;
 
 describe("the agenda", () => {
-  it("runs far from Greenwich, where a local day and its UTC day differ", () => {
-    expect(new Date(2027, 2, 5, 23, 59).toISOString().slice(0, 10)).toBe(
-      "2027-03-05",
-    );
-    expect(new Date(2027, 2, 5, 9).toISOString().slice(0, 10)).toBe(
-      "2027-03-04",
-    );
+  // The tests run far from Greenwich (checked by jest/environment.js): in
+  // the morning the UTC day is still the day before.
+  it("asks for the local day from morning to midnight, not the UTC day", async () => {
+    for (const now of [new Date(2027, 2, 5, 9), new Date(2027, 2, 5, 23, 59)]) {
+      const { api } = await openAgenda(now);
+      expect(api.calls[0].path).toBe("/appointments?date=2027-03-05");
+      expect(
+        screen.getByRole("button", { name: "05/03/2027" }),
+      ).toBeOnTheScreen();
+      screen.unmount();
+    }
   });
 
   it.each([

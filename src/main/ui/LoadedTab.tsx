@@ -13,7 +13,6 @@ import type { ListRenderItem } from "react-native";
 import {
   ActivityIndicator,
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -24,6 +23,7 @@ import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { ErrorView } from "./ErrorView";
 import { IsTabVisible } from "./isTabVisible";
+import { PullToRefresh } from "./PullToRefresh";
 import { tellVoiceOver } from "./tellVoiceOver";
 import { useLatestOutcome } from "./useLatestOutcome";
 
@@ -130,7 +130,7 @@ export function LoadedTab<T>({
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={isPulling} onRefresh={onPull} />
+    <PullToRefresh refreshing={isPulling} onRefresh={onPull} />
   );
 
   let body: ReactElement;

@@ -1,16 +1,23 @@
 import type { ComponentProps } from "react";
-import { memo } from "react";
+import { memo, useState } from "react";
 import { TextInput } from "react-native-paper";
 
 import { useOrvaneTheme } from "../../theme";
 
-type SalonTextInputProps = Omit<ComponentProps<typeof TextInput>, "mode">;
+type SalonTextInputProps = Omit<
+  ComponentProps<typeof TextInput>,
+  "mode" | "value" | "defaultValue"
+>;
 
 /** The salon's text field, drawn again only when its own props change: Paper's is long to draw. */
-export const SalonTextInput = memo(function SalonTextInput(
-  props: SalonTextInputProps,
-) {
+export const SalonTextInput = memo(function SalonTextInput({
+  onChangeText,
+  ...props
+}: SalonTextInputProps) {
   const { textInput } = useOrvaneTheme().components;
+  // The field keeps its own text, a text from its first drawing: Paper's own
+  // starts undefined, and the browser's input then turns controlled at the first key.
+  const [text, setText] = useState("");
   return (
     <TextInput
       mode={textInput.mode}
@@ -20,6 +27,11 @@ export const SalonTextInput = memo(function SalonTextInput(
         borderWidth: textInput.outlineWidth,
       }}
       {...props}
+      value={text}
+      onChangeText={(next) => {
+        setText(next);
+        onChangeText?.(next);
+      }}
       style={[{ backgroundColor: textInput.backgroundColor }, props.style]}
     />
   );
