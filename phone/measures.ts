@@ -89,9 +89,9 @@ export async function measures(
     return tasks(from);
   };
   // Drawn, shown or in a tab kept behind the one shown.
-  const drawn = (text: string) =>
+  const drawn = (text: string, from = phone.ui.root) =>
     phone
-      .views()
+      .views(from)
       .some(
         (node) =>
           (node.viewName === "RCTText" || node.viewName === "RCTParagraph") &&
@@ -112,7 +112,14 @@ export async function measures(
   // The form filled as the visit fills it; the press is what is timed.
   await fillSignIn(phone);
   const pressed = loop.record.length;
-  const tabs = until(pressed, () => firstRows().every(drawn));
+  // Each tab's first rows in that tab: the demo's names are in several.
+  const tabs = until(pressed, () => {
+    const slots = tabSlots();
+    return (
+      slots !== undefined &&
+      firstRows().every((text, index) => drawn(text, slots[index]))
+    );
+  });
   await phone.tap(phone.get("Se connecter"));
   const fourTabsDrawn = await settle(tabs);
   // The lists' next batches come after their first rows: let them end.
@@ -145,6 +152,17 @@ export async function measures(
     scroll,
   };
   print(`# measures ${JSON.stringify(result)}`);
+
+  /** The home's four tabs, in the bar's order: the views that hold them, alive when hidden. */
+  function tabSlots() {
+    return phone
+      .views()
+      .find(
+        (node) =>
+          node.children.length === TABS.length &&
+          node.children.every((child) => child.props.pointerEvents),
+      )?.children;
+  }
 
   /** What each tab shows first once its answer is drawn. */
   function firstRows(): string[] {
