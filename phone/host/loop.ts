@@ -62,6 +62,9 @@ export class Loop {
   private currentPriority: number = Priority.Normal;
   private renderingUpdates: (() => void)[] = [];
   private nativeMs = 0;
+  private taskStart = 0;
+  /** JavaScript time of the tasks done: the thread's clock runs ahead of the virtual one by it. */
+  private busyMs = 0;
   /** Every task run, with its JavaScript time; a test clears it when it likes. */
   readonly record: TaskRecord[] = [];
   /** An error thrown by a task (the phone's red screen, or a crash). */
@@ -91,6 +94,19 @@ export class Loop {
   }
 
   private taskName = "";
+
+  /**
+   * `performance.now()` as JavaScript reads it on a phone: time passes while
+   * it works, so code that cuts its work into slices by the clock (the app's
+   * reader of big answers) sees its slices end. The virtual time, plus the
+   * JavaScript time spent so far: it never goes back, and the timers, on the
+   * virtual clock alone, fire as they would without it.
+   */
+  threadNow(): number {
+    const running =
+      this.current === null ? 0 : realNow() - this.taskStart - this.nativeMs;
+    return this.now + this.busyMs + running;
+  }
 
   /** Runs work that a phone does outside JavaScript, its time kept apart. */
   native<T>(work: () => T): T {
@@ -180,6 +196,7 @@ export class Loop {
     this.currentPriority = task.priority;
     this.taskName = "scheduler";
     const start = realNow();
+    this.taskStart = start;
     this.nativeMs = 0;
     const callback = task.callback!;
     task.callback = null;
@@ -193,11 +210,9 @@ export class Loop {
     const updates = this.renderingUpdates.splice(0);
     for (const update of updates) update();
     await this.drain();
-    this.record.push({
-      name: this.taskName,
-      ms: realNow() - start,
-      nativeMs: this.nativeMs,
-    });
+    const ms = realNow() - start;
+    this.busyMs += ms - this.nativeMs;
+    this.record.push({ name: this.taskName, ms, nativeMs: this.nativeMs });
     if (task.callback === null) this.tasks.splice(this.tasks.indexOf(task), 1);
     this.currentPriority = previous;
     this.current = null;

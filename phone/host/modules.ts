@@ -70,9 +70,9 @@ export const MODULES: Record<string, Entry> = {
   NativePerformanceCxx: {
     kind: "turbo",
     source:
-      "react-native/src/private/webapis/performance/specs/NativePerformance.js: the virtual clock's time",
+      "react-native/src/private/webapis/performance/specs/NativePerformance.js: the JS thread's clock (Loop.threadNow)",
     answer: ({ loop }) => ({
-      now: () => loop.now,
+      now: () => loop.threadNow(),
       timeOrigin: () => 0,
       ...noops(
         "reportMark reportMeasure clearMarks clearMeasures disconnect observe clearEventCountsForTesting",

@@ -68,7 +68,7 @@ export class Phone {
       RN$Bridgeless: true,
       nativeFabricUIManager: this.ui.binding(),
       nativeRuntimeScheduler: loop.binding(),
-      nativePerformanceNow: () => loop.now,
+      nativePerformanceNow: () => loop.threadNow(),
       // RCTLog.js: level 3 is an error.
       nativeLoggingHook: (message: string, level: number) => {
         if (level >= 3) this.errors.push(message);
