@@ -160,10 +160,13 @@ async function steps(
       check(texts().includes(tab), `no tab « ${tab} »\n${phone.dump()}`);
     const dashboard = phone.backOffice.answered.get("dashboard") as {
       today: { appointments_count: number; revenue: number };
+      practitioners: { name: string }[];
     };
+    // Each answer in its own tab: the team's first row under the day's figures.
     for (const figure of [
       String(dashboard.today.appointments_count),
       money(dashboard.today.revenue),
+      dashboard.practitioners[0].name,
     ])
       check(
         texts().includes(figure),
