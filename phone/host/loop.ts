@@ -45,7 +45,7 @@ const settled = EnginePromise.resolve();
 export const queueJob = (job: () => void): void => void settled.then(job);
 
 /**
- * Real time, for the measures only: the app sees the virtual clock (React
+ * Real time, for the measures and the thread's clock (React
  * Native puts its own `performance` on the global, hence the bound copy).
  */
 export const realNow: () => number =
