@@ -106,7 +106,7 @@ module.exports = defineConfig([
   },
   {
     // The phone's host runs the app's bundle, never its sources; the
-    // browser tests and the benchmark reach it only by its command.
+    // benchmark runs it through phone/engine.ts, the tests by its command.
     files: ["phone/**/*.ts"],
     rules: {
       "import/no-restricted-paths": [
