@@ -12,7 +12,7 @@ const appZones = [
   },
   {
     target: "./src",
-    from: ["./demo", "./e2e", "./bench", "./tooling", "./scripts"],
+    from: ["./demo", "./e2e", "./bench", "./tooling", "./scripts", "./phone"],
     message: "The app must not import the tooling.",
   },
 ];
@@ -48,6 +48,7 @@ module.exports = defineConfig([
       "e2e/screenshots/*",
       "e2e/.build/*",
       "bench/.build/*",
+      "phone/.build/*",
       "coverage/*",
       ".reassure/*",
       "src/api/__fixtures__/*",
@@ -101,6 +102,25 @@ module.exports = defineConfig([
     files: ["src/**/*.test.{ts,tsx}"],
     rules: {
       "import/no-restricted-paths": ["error", { zones: appZones }],
+    },
+  },
+  {
+    // The phone's host runs the app's bundle, never its sources; the
+    // benchmark runs it through phone/engine.ts, the tests by its command.
+    files: ["phone/**/*.ts"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "./phone",
+              from: ["./src", "./e2e", "./bench", "./tooling"],
+              message: "The phone's host runs the bundle, not the sources.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

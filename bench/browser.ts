@@ -3,11 +3,11 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { commissionEntries, practitionersList } from "../demo/data";
+import type { ListTab } from "../demo/payloads";
 import type { Resource } from "../demo/server";
 import type { Stage } from "../tooling/browser";
 import { newPhonePage, signIn } from "../tooling/browser";
 import { initScript } from "./inPage";
-import type { ListTab } from "./payloads";
 
 export type Session = {
   context: BrowserContext;

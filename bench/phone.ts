@@ -6,6 +6,7 @@
 import { performance } from "node:perf_hooks";
 
 import { commissionEntries } from "../demo/data";
+import { listTabs } from "../demo/payloads";
 import type { Resource } from "../demo/server";
 import { signIn } from "../tooling/browser";
 import type { Bench, Session } from "./browser";
@@ -19,7 +20,6 @@ import {
 } from "./browser";
 import type { FigureRow } from "./figures";
 import { list, log, median, ms, ratio } from "./figures";
-import { listTabs } from "./payloads";
 import { printProfile, profiled } from "./profile";
 
 const CPU_RATE = 4;

@@ -6,11 +6,11 @@
 // runs another Hermes binary.
 import path from "node:path";
 
+import { listTabs } from "../demo/payloads";
 import { buildForHermes, hermesEngine, runHermes } from "../jest/hermes";
 import { JSON_FORMS, writeJson } from "../jest/jsonForms";
 import type { FigureRow } from "./figures";
 import { median } from "./figures";
-import { listTabs } from "./payloads";
 import type { FormTimes, ReadingTimes, WrittenAnswer } from "./readingProbe";
 import { measureReading } from "./readingProbe";
 

@@ -5,8 +5,11 @@
 //
 //   --only PART,…     these parts alone: web, sign-in (and start), phone
 //                     (the 4× figures), lists, heap, android, renders,
-//                     reading, and profile (where the main thread's time
-//                     goes at 4×; not in the default run)
+//                     reading, engine (the release bundle's JavaScript on
+//                     the phone's host, Hermes and V8), and profile (where
+//                     the main thread's time goes at 4×; not in the
+//                     default run)
+//   --hermes PATH     the Hermes binary for the engine part (else V8 alone)
 //   --site NAME=DIR   measure this web export instead of building one (several:
 //                     measured in turn, side by side); exports built with
 //                     EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:PORT/api/v1/salon
@@ -16,6 +19,8 @@ import { readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import type { ListTab } from "../demo/payloads";
+import { listTabs } from "../demo/payloads";
 import { openStage, serveStatic } from "../tooling/browser";
 import type { Bench, ListRun, SignInRun } from "./browser";
 import {
@@ -25,10 +30,9 @@ import {
   openList,
   signInToFourTabs,
 } from "./browser";
+import { engineRows } from "./engine";
 import type { FigureRow } from "./figures";
 import { list, log, median, ms, printTable, ratio, timed } from "./figures";
-import type { ListTab } from "./payloads";
-import { listTabs } from "./payloads";
 import { phoneFigures, phoneProfiles } from "./phone";
 import { readingRows } from "./reading";
 import type { RenderMeasure } from "./renders";
@@ -50,7 +54,10 @@ const LIST_RUNS = 3;
 const MEMORY_RUNS = 2;
 const WEB_BUDGET = 1.6 * 1000 * 1000;
 
-const defaultParts = "web,sign-in,phone,lists,heap,android,renders,reading";
+const defaultParts =
+  "web,sign-in,phone,lists,heap,android,renders,reading,engine";
+// The parts that need the web export in Chromium.
+const browserParts = ["web", "sign-in", "phone", "lists", "heap", "profile"];
 
 function option(name: string): string[] {
   return process.argv.flatMap((arg, index) =>
@@ -241,18 +248,11 @@ function renderRows(measures: readonly RenderMeasure[]): FigureRow[] {
   });
 }
 
-async function main() {
-  const started = Date.now();
-  const cpu = os.cpus()[0]?.model ?? "unknown CPU";
-  log(
-    `quorelle bench on ${os.cpus().length} CPUs (${cpu}), node ${process.version}`,
-  );
-  const sites = option("--site").map((text) => {
-    const at = text.indexOf("=");
-    return { name: text.slice(0, at), dir: path.resolve(text.slice(at + 1)) };
-  });
-  const built = sites.length === 0;
-  if (built) sites.push({ name: "", dir: path.join(buildDir, "web") });
+/** The figures taken in Chromium, a table for each web export. */
+async function browserTables(
+  sites: { name: string; dir: string }[],
+  built: boolean,
+) {
   const stage = await timed("demo, web export and browser", () =>
     openStage({
       webDir: sites[0].dir,
@@ -282,7 +282,25 @@ async function main() {
   } finally {
     await stage.close();
   }
+  return tables;
+}
 
+async function main() {
+  const started = Date.now();
+  const cpu = os.cpus()[0]?.model ?? "unknown CPU";
+  log(
+    `quorelle bench on ${os.cpus().length} CPUs (${cpu}), node ${process.version}`,
+  );
+  const sites = option("--site").map((text) => {
+    const at = text.indexOf("=");
+    return { name: text.slice(0, at), dir: path.resolve(text.slice(at + 1)) };
+  });
+  const built = sites.length === 0;
+  if (built) sites.push({ name: "", dir: path.join(buildDir, "web") });
+  const tables: { name: string; rows: FigureRow[] }[] = [];
+  if (browserParts.some((part) => parts.has(part)))
+    tables.push(...(await browserTables(sites, built)));
+  else tables.push({ name: "", rows: [] });
   const rows = tables[0].rows;
   // Neither of these is timed against the other: they may share the CPU.
   const [hbc, renders] =
@@ -309,6 +327,12 @@ async function main() {
   // Alone on the CPU: Hermes and Node read the same big answer in turn.
   if (parts.has("reading"))
     rows.push(...(await timed("reading under Hermes and Node", readingRows)));
+  if (parts.has("engine"))
+    rows.push(
+      ...(await timed("the release bundle on Hermes and V8", () =>
+        engineRows(option("--hermes")[0], runs),
+      )),
+    );
 
   for (const table of tables) {
     if (table.name !== "") log(table.name);

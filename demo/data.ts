@@ -51,6 +51,8 @@ type Practitioner = {
 type Treatment = { name: string; price: number };
 
 export const ACCOUNT = { id: 1, name: "Nadia Benali" } as const;
+export const DEFAULT_EMAIL = "gerante@quorelle.demo";
+export const DEFAULT_PASSWORD = "quorelle-demo";
 export const RESTAURANT = {
   id: 7,
   name: "Salon Yasmine — Casablanca",

@@ -13,6 +13,8 @@ import {
   appointmentsFor,
   commissionEntries,
   dashboardFor,
+  DEFAULT_EMAIL,
+  DEFAULT_PASSWORD,
   isDay,
   practitionersList,
 } from "./data";
@@ -95,8 +97,7 @@ export type DemoServer = {
 };
 
 export const BASE_PATH = "/api/v1/salon";
-export const DEFAULT_EMAIL = "gerante@quorelle.demo";
-export const DEFAULT_PASSWORD = "quorelle-demo";
+export { DEFAULT_EMAIL, DEFAULT_PASSWORD } from "./data";
 
 const BODY_LIMIT = 64 * 1024;
 // A body past the limit is still read (and dropped) up to here, so the client

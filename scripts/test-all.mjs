@@ -1,6 +1,7 @@
 // Every check, in the order a failure is cheapest to find: types, lint,
 // formatting, the back-office contract, the phone bundles (which the security
-// tests then read), unit and component tests, then the browser. Each step is
+// tests then read), unit and component tests, the bundles' visit on the
+// phone's host, then the browser. Each step is
 // an npm script, so that `npm run check` and this command run the same things.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -60,11 +61,15 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
+const countTap = (output) => {
+  passed += Number(/^# pass (\d+)/m.exec(output)?.[1] ?? 0);
+  failed += Number(/^# fail (\d+)/m.exec(output)?.[1] ?? 0);
+};
+await step("the phone bundles on the phone's host (Node's vm)", "phone", [], {
+  count: countTap,
+});
 await step("end-to-end tests in Chromium", "test:e2e", [], {
-  count: (output) => {
-    passed += Number(/^# pass (\d+)/m.exec(output)?.[1] ?? 0);
-    failed += Number(/^# fail (\d+)/m.exec(output)?.[1] ?? 0);
-  },
+  count: countTap,
 });
 
 console.log(

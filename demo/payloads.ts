@@ -7,8 +7,8 @@ import {
   commissionEntries,
   localDay,
   practitionersList,
-} from "../demo/data";
-import type { Resource } from "../demo/server";
+} from "./data";
+import type { Resource } from "./server";
 
 export type ListTab = {
   /** Label of the bottom navigation destination. */

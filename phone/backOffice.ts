@@ -1,0 +1,120 @@
+// The demo back-office in the engine itself (Hermes has no sockets): the
+// same data as demo/server.ts, the sign-in it checks, and the answers a test
+// scripts for the next requests of a resource.
+import {
+  ACCOUNT,
+  appointmentsFor,
+  commissionEntries,
+  dashboardFor,
+  DEFAULT_EMAIL,
+  DEFAULT_PASSWORD,
+  practitionersList,
+  RESTAURANT,
+} from "../demo/data";
+import type { Resource } from "../demo/server";
+import type { Exchange } from "../jest/expoFetchNative";
+
+export type { Resource };
+
+/** A request as the back-office saw it (never its body: it holds the password). */
+export type Seen = { method: string; resource: Resource | null; query: string };
+type Answer = { status: number; body: unknown };
+
+const json = (answer: Answer): Exchange => {
+  const bytes = new TextEncoder().encode(JSON.stringify(answer.body));
+  return {
+    status: answer.status,
+    headers: [
+      ["Content-Type", "application/json; charset=utf-8"],
+      ["Content-Length", String(bytes.byteLength)],
+    ],
+    pieces: [bytes],
+  };
+};
+
+export class BackOffice {
+  readonly seen: Seen[] = [];
+  /** The last body answered for each resource, for the tests to read the figures from. */
+  readonly answered = new Map<Resource, unknown>();
+  private scripted = new Map<Resource, Answer[]>();
+  private tokens = new Set<string>();
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  /** The next `times` requests for the resource get this answer. */
+  script(resource: Resource, answer: Answer, times = 1): void {
+    const queue = this.scripted.get(resource) ?? [];
+    for (let i = 0; i < times; i++) queue.push(answer);
+    this.scripted.set(resource, queue);
+  }
+
+  exchange(
+    method: string,
+    url: string,
+    headers: [string, string][],
+    body: Uint8Array | null,
+  ): Exchange {
+    const match = /\/api\/v1\/salon\/([a-z]+)(?:\?(.*))?$/.exec(url);
+    const resource = (match?.[1] ?? null) as Resource | null;
+    this.seen.push({ method, resource, query: match?.[2] ?? "" });
+    const answer = this.answer(resource, match?.[2] ?? "", headers, body);
+    if (answer.status === 200 && resource !== null)
+      this.answered.set(resource, answer.body);
+    return json(answer);
+  }
+
+  private answer(
+    resource: Resource | null,
+    query: string,
+    headers: [string, string][],
+    body: Uint8Array | null,
+  ): Answer {
+    if (resource === null)
+      return { status: 404, body: { message: "Ressource introuvable." } };
+    const scripted = this.scripted.get(resource)?.shift();
+    if (scripted !== undefined) return scripted;
+    if (resource === "login") return this.signIn(body);
+    const authorization = headers.find(
+      ([name]) => name.toLowerCase() === "authorization",
+    )?.[1];
+    if (!this.tokens.has(authorization?.replace(/^Bearer /, "") ?? ""))
+      return {
+        status: 401,
+        body: { message: "Session expirée, veuillez vous reconnecter." },
+      };
+    const now = this.now();
+    switch (resource) {
+      case "dashboard":
+        return { status: 200, body: dashboardFor(now) };
+      case "appointments": {
+        const day = /(?:^|&)date=([^&]*)/.exec(query)?.[1] ?? "";
+        return {
+          status: 200,
+          body: { date: day, appointments: appointmentsFor(day, now) },
+        };
+      }
+      case "practitioners":
+        return { status: 200, body: practitionersList() };
+      case "commissions":
+        return { status: 200, body: { entries: commissionEntries() } };
+    }
+  }
+
+  private signIn(body: Uint8Array | null): Answer {
+    const fields = JSON.parse(
+      new TextDecoder().decode(body ?? new Uint8Array()),
+    ) as Record<string, unknown>;
+    if (fields.email !== DEFAULT_EMAIL || fields.password !== DEFAULT_PASSWORD)
+      return { status: 401, body: { message: "Identifiants incorrects." } };
+    const token = `jeton-${this.tokens.size + 1}`;
+    this.tokens.add(token);
+    return {
+      status: 200,
+      body: {
+        token,
+        account: { id: ACCOUNT.id, name: ACCOUNT.name, email: DEFAULT_EMAIL },
+        restaurant: { id: RESTAURANT.id, name: RESTAURANT.name },
+      },
+    };
+  }
+}

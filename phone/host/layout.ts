@@ -1,0 +1,297 @@
+// Layout by Yoga, as Fabric lays out its shadow tree in each commit: the
+// style props a view receives become Yoga's style
+// (ReactCommon/react/renderer/components/view/YogaStylableProps.cpp and
+// conversions.h), texts are measured by a stand-in for the platform's text
+// layout (ParagraphShadowNode's measureContent), and the scroll views leave
+// their content unbounded (overflow "scroll", from ScrollView's own styles).
+// yoga-layout's asm.js build runs on Hermes, which has no WebAssembly.
+// (binaries/asmjs-sync-web.js: asmjs-sync.js without its Node file loading).
+import yoga from "yoga-layout/asmjs-sync";
+import type { Node as YogaNode } from "yoga-layout/asmjs-sync";
+
+import type { HostNode, Props } from "./tree";
+
+// YogaLayoutableShadowNode::configureYogaTree: React Native keeps every
+// erratum (flex items stretch in a container sized by its content).
+const config = yoga.Config.create();
+config.setPointScaleFactor(3);
+config.setErrata(yoga.ERRATA_ALL);
+
+const table = (names: string[]) =>
+  new Map(names.map((name, index) => [name, index]));
+// YGEnums.ts, under the names React Native's style props use.
+const align = table([
+  "auto",
+  "flex-start",
+  "center",
+  "flex-end",
+  "stretch",
+  "baseline",
+  "space-between",
+  "space-around",
+  "space-evenly",
+]);
+const enums: Record<string, [Map<string, number>, number, string]> = {
+  flexDirection: [
+    table(["column", "column-reverse", "row", "row-reverse"]),
+    0,
+    "setFlexDirection",
+  ],
+  justifyContent: [
+    table([
+      "flex-start",
+      "center",
+      "flex-end",
+      "space-between",
+      "space-around",
+      "space-evenly",
+    ]),
+    0,
+    "setJustifyContent",
+  ],
+  alignItems: [align, 4, "setAlignItems"],
+  alignSelf: [align, 0, "setAlignSelf"],
+  alignContent: [align, 1, "setAlignContent"],
+  flexWrap: [table(["nowrap", "wrap", "wrap-reverse"]), 0, "setFlexWrap"],
+  position: [table(["static", "relative", "absolute"]), 1, "setPositionType"],
+  display: [table(["flex", "none"]), 0, "setDisplay"],
+  overflow: [table(["visible", "hidden", "scroll"]), 0, "setOverflow"],
+};
+// Each with what a missing or "auto" value leaves.
+const sizes = [
+  ["width", "setWidth", "auto"],
+  ["height", "setHeight", "auto"],
+  ["minWidth", "setMinWidth", NaN],
+  ["minHeight", "setMinHeight", NaN],
+  ["maxWidth", "setMaxWidth", NaN],
+  ["maxHeight", "setMaxHeight", NaN],
+  ["flexBasis", "setFlexBasis", "auto"],
+] as const;
+// Unset (NaN), flexGrow and flexShrink follow flex, as Yoga resolves them.
+const numbers = [
+  ["flex", "setFlex", NaN],
+  ["flexGrow", "setFlexGrow", NaN],
+  ["flexShrink", "setFlexShrink", NaN],
+  ["aspectRatio", "setAspectRatio", NaN],
+] as const;
+// Edge.Left … Edge.All: each prop, then its longhands by side (start and end
+// read as left and right: the app is left to right).
+const edges = {
+  Left: 0,
+  Top: 1,
+  Right: 2,
+  Bottom: 3,
+  Horizontal: 6,
+  Vertical: 7,
+  All: 8,
+};
+const sided = (prefix: string, suffix = "") =>
+  [
+    [`${prefix}${suffix}`, edges.All],
+    [`${prefix}Horizontal${suffix}`, edges.Horizontal],
+    [`${prefix}Vertical${suffix}`, edges.Vertical],
+    [`${prefix}Left${suffix}`, edges.Left],
+    [`${prefix}Start${suffix}`, edges.Left],
+    [`${prefix}Right${suffix}`, edges.Right],
+    [`${prefix}End${suffix}`, edges.Right],
+    [`${prefix}Top${suffix}`, edges.Top],
+    [`${prefix}Bottom${suffix}`, edges.Bottom],
+  ] as [string, number][];
+const edgeProps: [string, [string, number][]][] = [
+  ["setMargin", sided("margin")],
+  ["setPadding", sided("padding")],
+  ["setBorder", sided("border", "Width")],
+  [
+    "setPosition",
+    [
+      ["left", edges.Left],
+      ["start", edges.Left],
+      ["right", edges.Right],
+      ["end", edges.Right],
+      ["top", edges.Top],
+      ["bottom", edges.Bottom],
+    ],
+  ],
+];
+const gaps: [string, number][] = [
+  ["gap", 2],
+  ["rowGap", 1],
+  ["columnGap", 0],
+];
+
+type Setter = (this: YogaNode, ...args: unknown[]) => void;
+const call = (node: YogaNode, method: string, ...args: unknown[]) =>
+  (node[method as keyof YogaNode] as Setter).apply(node, args);
+const length = (value: unknown) =>
+  typeof value === "number" ||
+  value === "auto" ||
+  (typeof value === "string" && value.endsWith("%"))
+    ? value
+    : NaN;
+
+/** Gives a Yoga node the style of a view's props (defaults where a prop is missing). */
+function applyStyle(node: YogaNode, props: Props): void {
+  for (const [prop, [names, fallback, method]] of Object.entries(enums)) {
+    const value = props[prop];
+    call(node, method, names.get(value as string) ?? fallback);
+  }
+  for (const [prop, method, fallback] of sizes) {
+    const value = length(props[prop]);
+    call(
+      node,
+      method,
+      value === "auto" || Number.isNaN(value) ? fallback : value,
+    );
+  }
+  for (const [prop, method, fallback] of numbers) {
+    const value = props[prop];
+    call(node, method, typeof value === "number" ? value : fallback);
+  }
+  for (const [method, list] of edgeProps) {
+    const border = method === "setBorder";
+    for (const [, edge] of list) call(node, method, edge, border ? 0 : NaN);
+    for (const [prop, edge] of list) {
+      const value = props[prop];
+      if (value === undefined || value === null) continue;
+      if (border)
+        call(node, method, edge, typeof value === "number" ? value : 0);
+      else if (value === "auto" && method === "setMargin")
+        node.setMarginAuto(edge as never);
+      else call(node, method, edge, length(value));
+    }
+  }
+  for (const [prop, gutter] of gaps) {
+    const value = props[prop];
+    node.setGap(gutter as never, typeof value === "number" ? value : NaN);
+  }
+}
+
+// ------------------------------------------------------------ texts
+
+/** The text a paragraph shows: its raw texts, nested ones included. */
+export function textOf(node: HostNode): string {
+  if (node.viewName === "RCTRawText") return String(node.props.text ?? "");
+  return node.children.map(textOf).join("");
+}
+
+/**
+ * A stand-in for the platform's text layout: a character is 0.55 of the
+ * font's size wide (Roboto's and SF's average for French text), a line is
+ * lineHeight, else 1.2 of the size, high; words wrap at the width given.
+ */
+function measureText(node: HostNode, width: number, widthMode: number) {
+  const size = Number(node.props.fontSize ?? 14);
+  const lineHeight = Number(node.props.lineHeight ?? size * 1.2);
+  const text =
+    textOf(node) ||
+    (isInput(node) ? String(node.props.placeholder ?? "") || " " : "");
+  const natural = text.length * size * 0.55;
+  const bounded = widthMode !== 0 && Number.isFinite(width);
+  const lines =
+    text === ""
+      ? 0
+      : bounded
+        ? Math.max(1, Math.ceil(natural / Math.max(width, 1)))
+        : 1;
+  const max = Number(node.props.numberOfLines ?? 0);
+  const shown = isInput(node) ? 1 : max > 0 ? Math.min(lines, max) : lines;
+  return {
+    width: bounded && (widthMode === 1 || natural > width) ? width : natural,
+    height: shown * lineHeight,
+  };
+}
+
+const measured = new Set([
+  "RCTText",
+  "RCTParagraph",
+  "AndroidTextInput",
+  "RCTSinglelineTextInputView",
+  "RCTMultilineTextInputView",
+]);
+const isInput = (node: HostNode) => node.viewName.includes("TextInput");
+
+// ------------------------------------------------------------ the tree
+
+type Box = {
+  yoga: YogaNode;
+  props: Props | null;
+  kids: number[];
+  text?: string;
+};
+
+/** A frame relative to the parent, as onLayout gives it. */
+export type Frame = { x: number; y: number; width: number; height: number };
+
+/** Fabric's layout of a shadow tree, kept across commits as Yoga keeps its nodes. */
+export class Layout {
+  private boxes = new Map<number, Box>();
+  private current = new Map<number, HostNode>();
+
+  /** Lays the committed tree out in a window of this size; returns each view's frame. */
+  commit(root: HostNode, width: number, height: number): Map<number, Frame> {
+    const seen = new Map<number, HostNode>();
+    const rootBox = this.sync(root, seen);
+    for (const [tag, box] of this.boxes) {
+      if (seen.has(tag)) continue;
+      box.yoga.free();
+      this.boxes.delete(tag);
+    }
+    this.current = seen;
+    rootBox.yoga.calculateLayout(width, height, 1);
+    const frames = new Map<number, Frame>();
+    for (const [tag, box] of this.boxes) {
+      const l = box.yoga.getComputedLayout();
+      frames.set(tag, {
+        x: l.left,
+        y: l.top,
+        width: l.width,
+        height: l.height,
+      });
+    }
+    return frames;
+  }
+
+  private sync(node: HostNode, seen: Map<number, HostNode>): Box {
+    seen.set(node.tag, node);
+    let box = this.boxes.get(node.tag);
+    if (box === undefined) {
+      box = { yoga: yoga.Node.create(config), props: null, kids: [] };
+      this.boxes.set(node.tag, box);
+      if (measured.has(node.viewName)) {
+        const leaf = box;
+        leaf.yoga.setMeasureFunc((w: number, wm: number) =>
+          measureText(this.current.get(node.tag) ?? node, w, wm),
+        );
+      }
+    }
+    const leaf = measured.has(node.viewName);
+    if (box.props !== node.props) {
+      applyStyle(box.yoga, node.props);
+      if (leaf && box.props !== null) box.yoga.markDirty();
+      box.props = node.props;
+    }
+    if (leaf) {
+      // A paragraph's raw texts are measured with it, not laid out.
+      if (textOf(node) !== box.text) {
+        box.text = textOf(node);
+        box.yoga.markDirty();
+      }
+      return box;
+    }
+    const kids = node.children.map((child) => this.sync(child, seen));
+    const tags = node.children.map((child) => child.tag);
+    if (
+      tags.length !== box.kids.length ||
+      tags.some((tag, i) => tag !== box.kids[i])
+    ) {
+      while (box.yoga.getChildCount() > 0)
+        box.yoga.removeChild(box.yoga.getChild(0));
+      kids.forEach((kid, i) => {
+        kid.yoga.getParent()?.removeChild(kid.yoga);
+        box.yoga.insertChild(kid.yoga, i);
+      });
+      box.kids = tags;
+    }
+    return box;
+  }
+}
