@@ -27,15 +27,11 @@ import { DashboardTab } from "../tabs/DashboardTab";
 import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
 import { TeamTab } from "../tabs/TeamTab";
 import { IsTabVisible } from "../ui/isTabVisible";
-import type { FirstRequests } from "../ui/useTabRequest";
+import type { FirstRequests, TabProps } from "../ui/useTabRequest";
 
-type AdminHomeProps = {
-  client: ApiClient;
-  token: string;
+type AdminHomeProps = TabProps & {
   account: JsonObject;
   restaurant: JsonObject;
-  /** Sent as the session opened; without them, each tab sends its own. */
-  first?: FirstRequests;
   onSignOut: () => void;
 };
 
@@ -98,12 +94,10 @@ function renderDestination({
 }
 
 export function AdminHome({
-  client,
-  token,
   account,
   restaurant,
-  first,
   onSignOut,
+  ...tab
 }: AdminHomeProps) {
   const { components } = useOrvaneTheme();
   const [tabIndex, setTabIndex] = useState(0);
@@ -159,7 +153,7 @@ export function AdminHome({
       <View style={styles.body}>
         {tabs.map(({ title, Tab }, index) => (
           <TabSlot key={title} isVisible={tabIndex === index}>
-            <Tab client={client} token={token} first={first} />
+            <Tab {...tab} />
           </TabSlot>
         ))}
       </View>
