@@ -106,9 +106,6 @@ export function AdminHome({
     [tabIndex],
   );
 
-  const title = readText(restaurant, "name", "Mon centre");
-  const subtitle = readText(account, "name", "");
-
   const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
     setTabIndex(routes.findIndex((candidate) => candidate.key === route.key));
   }, []);
@@ -135,10 +132,10 @@ export function AdminHome({
             role="heading"
             style={[styles.salon, { color: appbar.foregroundColor }]}
           >
-            {title}
+            {readText(restaurant, "name", "Mon centre")}
           </Text>
           <Text numberOfLines={1} style={styles.account}>
-            {subtitle}
+            {readText(account, "name", "")}
           </Text>
         </View>
         <Tooltip title="Se déconnecter">
