@@ -1,6 +1,5 @@
-// The date picker's modules, imported one by one from the package's build
-// (its index also brings in the time pickers and thirty languages' texts),
-// with the declarations that the package publishes for them.
+// The date picker's modules that the agenda imports one by one, typed by the
+// declarations that the package publishes for them.
 declare module "react-native-paper-dates/lib/module/Date/DatePickerModal" {
   export { default } from "react-native-paper-dates/lib/typescript/Date/DatePickerModal";
 }

@@ -10,14 +10,9 @@ export function apiBaseUrlProblem(value: string): string | null {
   } catch {
     return `EXPO_PUBLIC_API_BASE_URL n’est pas une URL valide : ${value}`;
   }
-  const clear = !(
-    url.protocol === "https:" ||
-    (url.protocol === "http:" && loopbackHosts.has(url.hostname))
-  );
-  if (clear) {
-    return `EXPO_PUBLIC_API_BASE_URL doit commencer par https:// (http:// n’est permis que pour localhost) : ${value}`;
-  }
-  return null;
+  if (url.protocol === "https:") return null;
+  if (url.protocol === "http:" && loopbackHosts.has(url.hostname)) return null;
+  return `EXPO_PUBLIC_API_BASE_URL doit commencer par https:// (http:// n’est permis que pour localhost) : ${value}`;
 }
 
 export function checkedApiBaseUrl(value: string | undefined): string {

@@ -13,7 +13,7 @@ export function dayLabel(day: Date): string {
 
 const yearOfDays = 365 * 24 * 60 * 60 * 1000;
 
-type Range = { startDate: Date; endDate: Date };
+export type Range = { startDate: Date; endDate: Date };
 
 /** What the calendar offers: a year of 365 days on either side of now. */
 export function pickerRange(now: () => Date = () => new Date()): Range {

@@ -27,15 +27,11 @@ import { DashboardTab } from "../tabs/DashboardTab";
 import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
 import { TeamTab } from "../tabs/TeamTab";
 import { IsTabVisible } from "../ui/isTabVisible";
-import type { FirstRequests } from "../ui/useTabRequest";
+import type { FirstRequests, TabProps } from "../ui/useTabRequest";
 
-type AdminHomeProps = {
-  client: ApiClient;
-  token: string;
+type AdminHomeProps = TabProps & {
   account: JsonObject;
   restaurant: JsonObject;
-  /** Sent as the session opened; without them, each tab sends its own. */
-  first?: FirstRequests;
   onSignOut: () => void;
 };
 
@@ -98,12 +94,10 @@ function renderDestination({
 }
 
 export function AdminHome({
-  client,
-  token,
   account,
   restaurant,
-  first,
   onSignOut,
+  ...tab
 }: AdminHomeProps) {
   const { components } = useOrvaneTheme();
   const [tabIndex, setTabIndex] = useState(0);
@@ -111,9 +105,6 @@ export function AdminHome({
     () => ({ index: tabIndex, routes }),
     [tabIndex],
   );
-
-  const title = readText(restaurant, "name", "Mon centre");
-  const subtitle = readText(account, "name", "");
 
   const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
     setTabIndex(routes.findIndex((candidate) => candidate.key === route.key));
@@ -141,10 +132,10 @@ export function AdminHome({
             role="heading"
             style={[styles.salon, { color: appbar.foregroundColor }]}
           >
-            {title}
+            {readText(restaurant, "name", "Mon centre")}
           </Text>
           <Text numberOfLines={1} style={styles.account}>
-            {subtitle}
+            {readText(account, "name", "")}
           </Text>
         </View>
         <Tooltip title="Se déconnecter">
@@ -159,7 +150,7 @@ export function AdminHome({
       <View style={styles.body}>
         {tabs.map(({ title, Tab }, index) => (
           <TabSlot key={title} isVisible={tabIndex === index}>
-            <Tab client={client} token={token} first={first} />
+            <Tab {...tab} />
           </TabSlot>
         ))}
       </View>

@@ -78,14 +78,6 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
 
   // Stable, so that the page's drawings leave the fields be.
   const focusPassword = useCallback(() => passwordField.current?.focus(), []);
-  const setEmail = useCallback(
-    (text: string) => void (email.current = text),
-    [],
-  );
-  const setPassword = useCallback(
-    (text: string) => void (password.current = text),
-    [],
-  );
 
   return (
     <SafeAreaView style={[styles.page, components.page]}>
@@ -108,7 +100,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
             <SalonTextInput
               label="Email"
               accessibilityLabel="Email"
-              onChangeText={setEmail}
+              textRef={email}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -123,7 +115,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
               ref={passwordField}
               label="Mot de passe"
               accessibilityLabel="Mot de passe"
-              onChangeText={setPassword}
+              textRef={password}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}

@@ -10,6 +10,7 @@ import { registerTranslation } from "react-native-paper-dates/lib/module/transla
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
+import type { Range } from "../format/day";
 import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { LoadedTab } from "../ui/LoadedTab";
@@ -42,16 +43,13 @@ const AgendaTabView = memo(function AgendaTab({
   }));
   const { day } = pick;
   // The calendar's range, while it is open: a year either side of its opening.
-  const [range, setRange] = useState<ReturnType<typeof pickerRange> | null>(
-    null,
-  );
+  const [range, setRange] = useState<Range | null>(null);
 
   const pickDate = useCallback(() => setRange(pickerRange(now)), [now]);
   const onDismiss = useCallback(() => setRange(null), []);
   const onConfirm = useCallback(({ date }: { date: Date | undefined }) => {
     setRange(null);
-    if (date === undefined) return;
-    setPick({ day: date });
+    if (date !== undefined) setPick({ day: date });
   }, []);
 
   const header = (appointments: readonly JsonObject[]) => (

@@ -6,11 +6,7 @@ import { CardRow } from "./CardRow";
 
 type AdminAppointmentCardProps = { appointment: JsonObject };
 
-export const appointmentSubtitleKeys = [
-  "practitioner",
-  "treatment",
-  "status_label",
-] as const;
+const subtitleKeys = ["practitioner", "treatment", "status_label"] as const;
 
 /** The card of one appointment: its time, the customer, and who does what. */
 export const AdminAppointmentCard = memo(function AdminAppointmentCard({
@@ -20,7 +16,7 @@ export const AdminAppointmentCard = memo(function AdminAppointmentCard({
     <CardRow
       avatar={readText(appointment, "time", "--")}
       title={readText(appointment, "customer_name", "Cliente")}
-      subtitle={joinPresent(appointment, appointmentSubtitleKeys)}
+      subtitle={joinPresent(appointment, subtitleKeys)}
     />
   );
 });

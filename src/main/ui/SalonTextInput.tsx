@@ -1,4 +1,4 @@
-import type { ComponentProps } from "react";
+import type { ComponentProps, RefObject } from "react";
 import { memo, useState } from "react";
 import { TextInput } from "react-native-paper";
 
@@ -6,12 +6,15 @@ import { useOrvaneTheme } from "../../theme";
 
 type SalonTextInputProps = Omit<
   ComponentProps<typeof TextInput>,
-  "mode" | "value" | "defaultValue"
->;
+  "mode" | "value" | "defaultValue" | "onChangeText"
+> & {
+  /** Where the field keeps its text, for the form to read at the press. */
+  textRef: RefObject<string>;
+};
 
 /** The salon's text field, drawn again only when its own props change: Paper's is long to draw. */
 export const SalonTextInput = memo(function SalonTextInput({
-  onChangeText,
+  textRef,
   ...props
 }: SalonTextInputProps) {
   const { textInput } = useOrvaneTheme().components;
@@ -30,7 +33,7 @@ export const SalonTextInput = memo(function SalonTextInput({
       value={text}
       onChangeText={(next) => {
         setText(next);
-        onChangeText?.(next);
+        textRef.current = next;
       }}
       style={[{ backgroundColor: textInput.backgroundColor }, props.style]}
     />
