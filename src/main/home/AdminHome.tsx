@@ -116,11 +116,9 @@ export function AdminHome({
     () => [styles.label, { color, fontSize }],
     [color, fontSize],
   );
-  return (
-    <SafeAreaView
-      style={[styles.page, components.page]}
-      edges={["left", "right"]}
-    >
+  // A tab switch leaves the top bar as it is: Paper's is long to draw.
+  const header = useMemo(
+    () => (
       <Appbar.Header
         style={{ backgroundColor: appbar.backgroundColor }}
         elevated={false}
@@ -147,6 +145,15 @@ export function AdminHome({
           />
         </Tooltip>
       </Appbar.Header>
+    ),
+    [restaurant, account, appbar, onSignOut],
+  );
+  return (
+    <SafeAreaView
+      style={[styles.page, components.page]}
+      edges={["left", "right"]}
+    >
+      {header}
       <View style={styles.body}>
         {tabs.map(({ title, Tab }, index) => (
           <TabSlot key={title} isVisible={tabIndex === index}>
