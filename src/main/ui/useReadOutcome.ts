@@ -21,13 +21,12 @@ const pending: Shown<never> = { state: "pending" };
  * replaced, or the screen went, is dropped.
  */
 export function useReadOutcome<T>(
-  future: Promise<JsonObject> | null,
+  future: Promise<JsonObject>,
   read: (response: JsonObject) => readonly T[],
 ): Shown<T> {
   const [settled, setSettled] = useState<Settled | null>(null);
 
   useEffect(() => {
-    if (future === null) return;
     let isCurrent = true;
     // Drawn as a transition: between slices of drawing what the answer
     // brings, React answers a tap first.
@@ -46,7 +45,7 @@ export function useReadOutcome<T>(
   // Decided by the request in hand alone: a newer request shows as pending at
   // once, whatever the previous one ended with.
   return useMemo(() => {
-    if (settled === null || settled.future !== future) return pending;
+    if (settled?.future !== future) return pending;
     try {
       if ("error" in settled) throw settled.error;
       return { state: "read", rows: read(settled.response) };

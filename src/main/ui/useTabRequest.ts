@@ -35,16 +35,25 @@ export function useTabRequest(
     () => client.get(path, token),
     [client, token, path],
   );
-  const [future, setFuture] = useState(() => first?.sent.get(path) ?? null);
+  const [held] = useState(() => {
+    const sent = first?.sent.get(path);
+    return sent === undefined
+      ? heldRequest(load)
+      : { request: sent, send() {} };
+  });
+  const [future, setFuture] = useState(held.request);
 
-  // Requested when what the tab asks for changes, and not again by a new
-  // drawing (a request sent as the session opened counts). In a layout
-  // effect: not while drawing, which React may set aside and start again,
-  // and before the frame is painted, so old content never shows under the
-  // request that replaced it.
-  const asked = useRef(future === null ? null : { path, ask });
+  // A first request of the tab's own goes out when the tab is on screen, not
+  // while it is drawn: a drawing that React sets aside and starts again would
+  // send it twice.
+  useLayoutEffect(() => held.send(), [held]);
+
+  // What the tab asks for is requested when it changes, and not again by a
+  // new drawing; before the frame is painted, so that old content never
+  // shows under the request that replaced it.
+  const asked = useRef({ path, ask });
   useLayoutEffect(() => {
-    if (asked.current?.path === path && asked.current.ask === ask) return;
+    if (asked.current.path === path && asked.current.ask === ask) return;
     asked.current = { path, ask };
     setFuture(load());
   }, [path, ask, load]);
@@ -57,4 +66,16 @@ export function useTabRequest(
   }, [load]);
 
   return { future, refresh };
+}
+
+/** A request that is sent when `send` is first called, and never before. */
+function heldRequest(load: () => Promise<JsonObject>) {
+  let send = () => {};
+  const request = new Promise<JsonObject>((resolve, reject) => {
+    send = () => {
+      send = () => {};
+      load().then(resolve, reject);
+    };
+  });
+  return { request, send: () => send() };
 }
