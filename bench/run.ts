@@ -9,7 +9,8 @@
 //                     the phone's host, Hermes and V8), and profile (where
 //                     the main thread's time goes at 4×; not in the
 //                     default run)
-//   --hermes PATH     the Hermes binary for the engine part (else V8 alone)
+//   --hermes PATH     the Hermes binary for the reading and engine parts (else
+//                     hermes-engine-cli 0.12 for the reading, V8 alone for the engine)
 //   --site NAME=DIR   measure this web export instead of building one (several:
 //                     measured in turn, side by side); exports built with
 //                     EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:PORT/api/v1/salon
