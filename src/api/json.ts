@@ -38,12 +38,6 @@ export function isJsonObject(
  */
 export const MAX_JSON_DEPTH = 512;
 
-// A JIT compiles a loop over a text's letters to a few instructions: it
-// finds the closing quote and any fault at once, where a search for each and
-// a look-up of the next line feed cost a call apiece. Hermes interprets: its
-// native searches are far faster than such a loop.
-const LETTER_BY_LETTER = !onHermes();
-
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 // What a text must not hold as is, looked for once for many texts; line
@@ -110,6 +104,11 @@ class Reader {
   // for again once passed.
   private careAt = -1;
   private lineAt = -1;
+  // A JIT compiles a loop over a text's letters to a few instructions: it
+  // finds the closing quote and any fault at once, where a search for each
+  // and a look-up of the next line feed cost a call apiece. Hermes
+  // interprets: its native searches are far faster than such a loop.
+  private readonly letterByLetter = !onHermes();
 
   constructor(readonly text: string) {}
 
@@ -143,7 +142,7 @@ class Reader {
   // escape nor control character: they come out as one slice.
   readString(): string {
     const start = this.pos + 1;
-    if (LETTER_BY_LETTER) {
+    if (this.letterByLetter) {
       const text = this.text;
       let end = start;
       let c = text.charCodeAt(end);
