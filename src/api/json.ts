@@ -1,5 +1,6 @@
 // JSON as the back-office sent it: numbers keep their digits and their kind
 // (integer or real), objects keep the order of the response text.
+import { onHermes } from "./engine";
 
 export class JsonNumber {
   /** True when the text has no fraction and no exponent. */
@@ -103,6 +104,11 @@ class Reader {
   // for again once passed.
   private careAt = -1;
   private lineAt = -1;
+  // A JIT compiles a loop over a text's letters to a few instructions: it
+  // finds the closing quote and any fault at once, where a search for each
+  // and a look-up of the next line feed cost a call apiece. Hermes
+  // interprets: its native searches are far faster than such a loop.
+  private readonly letterByLetter = !onHermes();
 
   constructor(readonly text: string) {}
 
@@ -136,6 +142,17 @@ class Reader {
   // escape nor control character: they come out as one slice.
   readString(): string {
     const start = this.pos + 1;
+    if (this.letterByLetter) {
+      const text = this.text;
+      let end = start;
+      let c = text.charCodeAt(end);
+      // Past the end, NaN stops the loop too.
+      while (c >= 0x20 && c !== QUOTE && c !== BACKSLASH)
+        c = text.charCodeAt(++end);
+      if (c !== QUOTE) return this.readEscaped(start);
+      this.pos = end + 1;
+      return text.slice(start, end);
+    }
     const end = this.text.indexOf('"', start);
     // Both marks past the end need no new look.
     const plain =

@@ -25,7 +25,6 @@ const UNDOING = [
   (text: string) => text.replaceAll("%", "%25"),
   (text: string) => text.replaceAll("\\u", "%u"),
   (text: string) => unescape(text),
-  (text: string) => text.replaceAll("\\/", "/"),
 ];
 
 /** True when the text is `plain` as JSON.stringify or json_encode writes it. */
@@ -55,7 +54,11 @@ async function isWritten(
     if (slices.due()) await slices.pause();
     undone = pass(undone);
   }
-  return undone === written;
+  // Each "\/" left is one letter more than written has (which holds no
+  // backslash before a "/"): the pass over the whole text only then.
+  if (undone.length === written.length) return undone === written;
+  if (slices.due()) await slices.pause();
+  return undone.replaceAll("\\/", "/") === written;
 }
 
 // The shortest form of a double has no fraction and no exponent exactly when
