@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 
 import { network } from "./expoFetchNative";
 import type { Platform } from "./expoFetchNative";
+import { onFakeNetwork } from "./fakeNetwork";
 
 jest.mock("expo/src/winter/fetch/ExpoFetchModule", () => ({
   ExpoFetchModule: jest.requireActual("./expoFetchNative"),
@@ -35,15 +36,7 @@ async function outcome(call: Promise<unknown>): Promise<string> {
   return ends;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask"] });
-  network.sent = [];
-  network.traces = [];
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+onFakeNetwork();
 
 describe("the phones' fetch stand-in", () => {
   it.each<{ platform: Platform; gzip: (string | null)[]; redirect: unknown[] }>(

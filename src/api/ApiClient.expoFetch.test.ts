@@ -2,6 +2,7 @@ import { gzipSync } from "node:zlib";
 
 import { network } from "../../jest/expoFetchNative";
 import type { Exchange, Platform } from "../../jest/expoFetchNative";
+import { onFakeNetwork } from "../../jest/fakeNetwork";
 import { ApiClient, SILENCE_LIMIT } from "./ApiClient";
 import { stringForm } from "./json";
 
@@ -81,15 +82,7 @@ async function outcome(
   return ends;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask"] });
-  network.sent = [];
-  network.traces = [];
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+onFakeNetwork();
 
 type Row = {
   what: string;
