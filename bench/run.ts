@@ -100,8 +100,8 @@ async function signInFigures(bench: Bench, rows: FigureRow[]) {
   rows.push({
     figure: `Sign-in → four tabs rendered (median of ${SIGN_INS}), limit ${limitMs} ms`,
     measured: `${ms(wall)} = ${ratio(wall / limitMs)} limit; app overhead ${ms(wall - limitMs)}`,
-    goal: "≤ 1.30× limit",
-    holds: wall / limitMs <= 1.3,
+    goal: "≤ 1.20× limit",
+    holds: wall / limitMs <= 1.2,
   });
   return wall;
 }
