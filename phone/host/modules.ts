@@ -1,6 +1,6 @@
 // Every native module the app reaches, in one table: what it answers, and the
-// source in node_modules it follows (its spec, and the platform code where the
-// spec leaves the answer open). A name looked up and not here answers null,
+// source in node_modules it follows (its TurboModule interface, and the
+// platform code where the interface leaves the answer open). A name looked up and not here answers null,
 // as a module missing from the binary does, and is kept for the report.
 import type { Loop } from "./loop";
 import { queueJob } from "./loop";
