@@ -17,18 +17,31 @@ import path from "node:path";
 import { promisify } from "node:util";
 import vm from "node:vm";
 
-export type Platform = "android" | "ios";
+import type { Platform } from "../jest/expoFetchNative";
+
 /** What the visit is asked to do: the tests, or the measures (with this many entries in each list, 0 for the demo's). */
 export type Mode = "visit" | { bench: number };
 
 const root = path.join(__dirname, "..");
 const scratch = path.join(__dirname, ".build");
 
+const bundles = new Map<Platform, Promise<string>>();
+
 /**
  * The release bundle's JavaScript: `dist-<platform>-js`, which the test
- * command's bundle step exports, else exported now.
+ * command's bundle step exports, else exported now; once per run, however
+ * many engines ask for it at once.
  */
-export async function bundleFor(platform: Platform): Promise<string> {
+export function bundleFor(platform: Platform): Promise<string> {
+  let bundle = bundles.get(platform);
+  if (bundle === undefined) {
+    bundle = readBundle(platform);
+    bundles.set(platform, bundle);
+  }
+  return bundle;
+}
+
+async function readBundle(platform: Platform): Promise<string> {
   const dir = path.join(root, `dist-${platform}-js`);
   const jsDir = path.join(dir, "_expo/static/js", platform);
   if (!existsSync(jsDir)) {

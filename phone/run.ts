@@ -2,8 +2,8 @@
 // Node's vm (V8), or on the Hermes binary given by `--hermes PATH`; `--only
 // android|ios` runs one. Prints the visit's TAP lines and the counts that
 // the test command reads.
+import type { Platform } from "../jest/expoFetchNative";
 import { runOn } from "./engine";
-import type { Platform } from "./engine";
 
 const flag = (name: string) => {
   const at = process.argv.indexOf(name);

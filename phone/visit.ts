@@ -2,6 +2,7 @@
 // (Jest cannot run in Hermes): each step is a test, printed as TAP ("ok 3 -
 // …" / "not ok 3 - …"), which the driver counts. The steps follow each
 // other on one phone, as a person's visit does.
+import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from "../demo/data";
 import { listTabs } from "../demo/payloads";
 import type { Resource } from "./backOffice";
 import { unanswered } from "./host/modules";
@@ -9,8 +10,6 @@ import type { Phone } from "./host/phone";
 
 type Print = (line: string) => void;
 
-export const EMAIL = "gerante@quorelle.demo";
-export const PASSWORD = "quorelle-demo";
 export const TABS = ["Pilotage", "Agenda", "Équipe", "Commissions"] as const;
 export const BIG = 10_000;
 
@@ -21,17 +20,17 @@ function check(condition: unknown, what: string): asserts condition {
   if (!condition) throw new Error(what);
 }
 
-/** The field's text as the phone's input holds it. */
+/** The text input under a field's label. */
 const fieldOf = (phone: Phone, label: string) =>
   phone.inputOf(phone.get(label));
 
 /** Fills the sign-in form as a person does: a tap in each field, the keys. */
 export async function fillSignIn(
   phone: Phone,
-  password = PASSWORD,
+  password = DEFAULT_PASSWORD,
 ): Promise<void> {
   for (const [label, text] of [
-    ["Email", EMAIL],
+    ["Email", DEFAULT_EMAIL],
     ["Mot de passe", password],
   ]) {
     await phone.tap(fieldOf(phone, label));
@@ -41,7 +40,10 @@ export async function fillSignIn(
 }
 
 /** The form filled, then a tap on the button. */
-export async function signIn(phone: Phone, password = PASSWORD): Promise<void> {
+export async function signIn(
+  phone: Phone,
+  password = DEFAULT_PASSWORD,
+): Promise<void> {
   await fillSignIn(phone, password);
   await phone.tap(phone.get("Se connecter"));
 }
@@ -231,10 +233,11 @@ async function steps(
       texts().includes("Se connecter"),
       `no sign-in form: ${texts().join(" | ")}`,
     );
+    // What a field still holds is never printed: it may be the password.
     for (const label of ["Email", "Mot de passe"])
       check(
         phone.textOf(fieldOf(phone, label)) === "",
-        `${label} holds « ${phone.textOf(fieldOf(phone, label))} »`,
+        `${label} is not empty`,
       );
   });
 

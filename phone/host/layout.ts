@@ -253,18 +253,17 @@ export class Layout {
 
   private sync(node: HostNode, seen: Map<number, HostNode>): Box {
     seen.set(node.tag, node);
+    const leaf = measured.has(node.viewName);
     let box = this.boxes.get(node.tag);
     if (box === undefined) {
       box = { yoga: yoga.Node.create(config), props: null, kids: [] };
       this.boxes.set(node.tag, box);
-      if (measured.has(node.viewName)) {
-        const leaf = box;
-        leaf.yoga.setMeasureFunc((w: number, wm: number) =>
+      if (leaf) {
+        box.yoga.setMeasureFunc((w: number, wm: number) =>
           measureText(this.current.get(node.tag) ?? node, w, wm),
         );
       }
     }
-    const leaf = measured.has(node.viewName);
     if (box.props !== node.props) {
       applyStyle(box.yoga, node.props);
       if (leaf && box.props !== null) box.yoga.markDirty();
@@ -272,8 +271,9 @@ export class Layout {
     }
     if (leaf) {
       // A paragraph's raw texts are measured with it, not laid out.
-      if (textOf(node) !== box.text) {
-        box.text = textOf(node);
+      const text = textOf(node);
+      if (text !== box.text) {
+        box.text = text;
         box.yoga.markDirty();
       }
       return box;

@@ -237,9 +237,4 @@ export class Loop {
     }
     this.now = until;
   }
-
-  /** Runs until nothing is left but timers further than `limit` ms away. */
-  async settle(limit = 10_000): Promise<void> {
-    await this.run(limit);
-  }
 }

@@ -2,11 +2,10 @@
 // source in node_modules it follows (its TurboModule interface, and the
 // platform code where the interface leaves the answer open). A name looked up and not here answers null,
 // as a module missing from the binary does, and is kept for the report.
+import type { Platform } from "../../jest/expoFetchNative";
 import type { Loop } from "./loop";
 import { queueJob } from "./loop";
 import type { UIManager } from "./tree";
-
-export type Platform = "android" | "ios";
 
 export type Device = {
   platform: Platform;

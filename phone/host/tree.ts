@@ -68,12 +68,8 @@ export class UIManager {
   private handler: EventHandler | null = null;
   private priority: number = EventPriority.Default;
   private layout = new Layout();
-  /** Commands received, by view: what native was told to do. */
-  readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   /** The events sent to the app, in order. */
   readonly sent: { tag: number; type: string }[] = [];
-  /** Commits received. */
-  commits = 0;
   /** Called after each mount, for the views' own events (insets, layout). */
   onMount: ((changed: Map<number, Frame>) => void) | null = null;
   onCommand: ((node: HostNode, name: string, args: unknown[]) => void) | null =
@@ -115,7 +111,6 @@ export class UIManager {
         set.push(child);
       },
       completeRoot: (rootTag: number, children: HostNode[]) => {
-        this.commits += 1;
         const { width, height } = this.window;
         const props = { width, height };
         this.pending = {
@@ -131,7 +126,6 @@ export class UIManager {
         this.handler = handler;
       },
       dispatchCommand: (node: HostNode, name: string, args: unknown[]) => {
-        this.commands.push({ tag: node.tag, name, args });
         this.onCommand?.(this.mounted.get(node.tag) ?? node, name, args);
       },
       setIsJSResponder: () => undefined,
@@ -205,8 +199,10 @@ export class UIManager {
     walk(root, false);
     this.frames = frames;
     this.root = root;
+    // A view that left the tree keeps no frame a tap could land on.
     this.mounted.clear();
     this.parents.clear();
+    this.inWindow.clear();
     this.index(root, 0, 0);
     this.onMount?.(changed);
   }
