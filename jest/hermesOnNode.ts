@@ -3,10 +3,14 @@ import { decodeBody } from "../src/api/decodeBody";
 import type { JsonObject } from "../src/api/json";
 import type { Slices } from "../src/api/slices";
 
-const depthOf = (value: unknown): number =>
-  typeof value === "object" && value !== null
-    ? 1 + Math.max(0, ...Object.values(value).map(depthOf))
-    : 0;
+/** Whether the value nests deeper than `limit` levels; a walk that stops there. */
+function nestsDeeper(value: unknown, limit: number): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  if (limit === 0) return true;
+  for (const item of Object.values(value))
+    if (nestsDeeper(item, limit - 1)) return true;
+  return false;
+}
 
 // decodeBody as Hermes runs it: the native reading, and a JSON.stringify that
 // writes no more than 511 levels, as Hermes's.
@@ -20,7 +24,7 @@ export async function decodeBodyOnHermes(
   const shallow = jest
     .spyOn(JSON, "stringify")
     .mockImplementation((...args: Parameters<typeof stringify>) => {
-      if (depthOf(args[0]) > 511)
+      if (nestsDeeper(args[0], 511))
         throw new RangeError(
           "Maximum nesting level in JSON stringifyer exceeded",
         );
