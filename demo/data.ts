@@ -370,3 +370,56 @@ function practitionerRows() {
 export function practitionersList() {
   return { practitioners: practitionerRows() };
 }
+
+/** The back-office's messages, in its own words. */
+export const MESSAGES = {
+  badJson: "Requête invalide : le corps doit être un objet JSON.",
+  missingCredentials: "L’adresse e-mail et le mot de passe sont obligatoires.",
+  badCredentials: "Identifiants incorrects.",
+  unauthenticated: "Session expirée, veuillez vous reconnecter.",
+  badDate: "Le paramètre date est obligatoire, au format AAAA-MM-JJ.",
+  notFound: "Ressource introuvable.",
+  badMethod: "Méthode non autorisée.",
+  tooLarge: "Requête trop volumineuse.",
+  internal: "Erreur interne du serveur.",
+  badRequest: "Requête HTTP invalide.",
+} as const;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The answer to a sign-in that opens a session with this token. */
+export function signedIn(token: string, email: string) {
+  return {
+    token,
+    account: { id: ACCOUNT.id, name: ACCOUNT.name, email },
+    restaurant: { id: RESTAURANT.id, name: RESTAURANT.name },
+  };
+}
+
+export type Readable =
+  "dashboard" | "appointments" | "practitioners" | "commissions";
+
+/**
+ * What a signed-in GET of the resource answers (`day`: the query's date),
+ * or undefined for appointments without a valid day.
+ */
+export function resourceBody(
+  resource: Readable,
+  day: string | null,
+  now: Date,
+) {
+  switch (resource) {
+    case "dashboard":
+      return dashboardFor(now);
+    case "appointments": {
+      if (day === null || !isDay(day)) return undefined;
+      return { date: day, appointments: appointmentsFor(day, now) };
+    }
+    case "practitioners":
+      return practitionersList();
+    case "commissions":
+      return { entries: commissionEntries() };
+  }
+}

@@ -8,15 +8,12 @@ import type { Socket } from "node:net";
 import type { JsonForm } from "../jest/jsonForms";
 import { writeJson } from "../jest/jsonForms";
 import {
-  ACCOUNT,
-  RESTAURANT,
-  appointmentsFor,
-  commissionEntries,
-  dashboardFor,
   DEFAULT_EMAIL,
   DEFAULT_PASSWORD,
-  isDay,
-  practitionersList,
+  MESSAGES,
+  normaliseEmail,
+  resourceBody,
+  signedIn,
 } from "./data";
 
 export type Resource =
@@ -106,19 +103,6 @@ const DRAIN_LIMIT = 1024 * 1024;
 // Old sessions are forgotten past this many, so a long run stays bounded.
 const MAX_SESSIONS = 10_000;
 
-const MESSAGES = {
-  badJson: "Requête invalide : le corps doit être un objet JSON.",
-  missingCredentials: "L’adresse e-mail et le mot de passe sont obligatoires.",
-  badCredentials: "Identifiants incorrects.",
-  unauthenticated: "Session expirée, veuillez vous reconnecter.",
-  badDate: "Le paramètre date est obligatoire, au format AAAA-MM-JJ.",
-  notFound: "Ressource introuvable.",
-  badMethod: "Méthode non autorisée.",
-  tooLarge: "Requête trop volumineuse.",
-  internal: "Erreur interne du serveur.",
-  badRequest: "Requête HTTP invalide.",
-} as const;
-
 // A Map, not an object literal: a path such as "/constructor" must not match.
 const ROUTES = new Map<string, { resource: Resource; method: "GET" | "POST" }>([
   ["/login", { resource: "login", method: "POST" }],
@@ -137,10 +121,6 @@ function sha256(text: string): Buffer {
 /** Compares through fixed-length hashes, so the time taken says nothing of the texts. */
 function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(sha256(given), sha256(expected));
-}
-
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 function headerRecord(req: IncomingMessage): Record<string, string> {
@@ -319,11 +299,7 @@ export function startDemoServer(
       answer(req, res, 401, { message: MESSAGES.badCredentials });
       return;
     }
-    answer(req, res, 200, {
-      token: issueToken(),
-      account: { id: ACCOUNT.id, name: ACCOUNT.name, email },
-      restaurant: { id: RESTAURANT.id, name: RESTAURANT.name },
-    });
+    answer(req, res, 200, signedIn(issueToken(), email));
   };
 
   const answerResource = (
@@ -341,29 +317,13 @@ export function startDemoServer(
       answer(req, res, 401, { message: MESSAGES.unauthenticated });
       return;
     }
-    switch (resource) {
-      case "dashboard":
-        answer(req, res, 200, dashboardFor(now()));
-        return;
-      case "appointments": {
-        const day = new URLSearchParams(query).get("date");
-        if (day === null || !isDay(day)) {
-          answer(req, res, 422, { message: MESSAGES.badDate });
-          return;
-        }
-        answer(req, res, 200, {
-          date: day,
-          appointments: appointmentsFor(day, now()),
-        });
-        return;
-      }
-      case "practitioners":
-        answer(req, res, 200, practitionersList());
-        return;
-      case "commissions":
-        answer(req, res, 200, { entries: commissionEntries() });
-        return;
+    const day = new URLSearchParams(query).get("date");
+    const answered = resourceBody(resource, day, now());
+    if (answered === undefined) {
+      answer(req, res, 422, { message: MESSAGES.badDate });
+      return;
     }
+    answer(req, res, 200, answered);
   };
 
   /** Returns true when the behaviour answered (or dropped) the request itself. */

@@ -1,15 +1,13 @@
 // The demo back-office in the engine itself (Hermes has no sockets): the
-// same data as demo/server.ts, the sign-in it checks, and the answers a test
+// same answers as demo/server.ts (from demo/data.ts), and the answers a test
 // scripts for the next requests of a resource.
 import {
-  ACCOUNT,
-  appointmentsFor,
-  commissionEntries,
-  dashboardFor,
   DEFAULT_EMAIL,
   DEFAULT_PASSWORD,
-  practitionersList,
-  RESTAURANT,
+  MESSAGES,
+  normaliseEmail,
+  resourceBody,
+  signedIn,
 } from "../demo/data";
 import type { Resource } from "../demo/server";
 import type { Exchange } from "../jest/expoFetchNative";
@@ -38,8 +36,6 @@ export class BackOffice {
   readonly answered = new Map<Resource, unknown>();
   private scripted = new Map<Resource, Answer[]>();
   private tokens = new Set<string>();
-
-  constructor(private readonly now: () => Date = () => new Date()) {}
 
   /** The next `times` requests for the resource get this answer. */
   script(resource: Resource, answer: Answer, times = 1): void {
@@ -70,7 +66,7 @@ export class BackOffice {
     body: Uint8Array | null,
   ): Answer {
     if (resource === null)
-      return { status: 404, body: { message: "Ressource introuvable." } };
+      return { status: 404, body: { message: MESSAGES.notFound } };
     const scripted = this.scripted.get(resource)?.shift();
     if (scripted !== undefined) return scripted;
     if (resource === "login") return this.signIn(body);
@@ -80,41 +76,27 @@ export class BackOffice {
     if (!this.tokens.has(authorization?.replace(/^Bearer /, "") ?? ""))
       return {
         status: 401,
-        body: { message: "Session expirée, veuillez vous reconnecter." },
+        body: { message: MESSAGES.unauthenticated },
       };
-    const now = this.now();
-    switch (resource) {
-      case "dashboard":
-        return { status: 200, body: dashboardFor(now) };
-      case "appointments": {
-        const day = /(?:^|&)date=([^&]*)/.exec(query)?.[1] ?? "";
-        return {
-          status: 200,
-          body: { date: day, appointments: appointmentsFor(day, now) },
-        };
-      }
-      case "practitioners":
-        return { status: 200, body: practitionersList() };
-      case "commissions":
-        return { status: 200, body: { entries: commissionEntries() } };
-    }
+    const day = /(?:^|&)date=([^&]*)/.exec(query)?.[1] ?? null;
+    const answered = resourceBody(resource, day, new Date());
+    if (answered === undefined)
+      return { status: 422, body: { message: MESSAGES.badDate } };
+    return { status: 200, body: answered };
   }
 
   private signIn(body: Uint8Array | null): Answer {
     const fields = JSON.parse(
       new TextDecoder().decode(body ?? new Uint8Array()),
     ) as Record<string, unknown>;
-    if (fields.email !== DEFAULT_EMAIL || fields.password !== DEFAULT_PASSWORD)
-      return { status: 401, body: { message: "Identifiants incorrects." } };
+    const isDemo =
+      typeof fields.email === "string" &&
+      normaliseEmail(fields.email) === normaliseEmail(DEFAULT_EMAIL) &&
+      fields.password === DEFAULT_PASSWORD;
+    if (!isDemo)
+      return { status: 401, body: { message: MESSAGES.badCredentials } };
     const token = `jeton-${this.tokens.size + 1}`;
     this.tokens.add(token);
-    return {
-      status: 200,
-      body: {
-        token,
-        account: { id: ACCOUNT.id, name: ACCOUNT.name, email: DEFAULT_EMAIL },
-        restaurant: { id: RESTAURANT.id, name: RESTAURANT.name },
-      },
-    };
+    return { status: 200, body: signedIn(token, DEFAULT_EMAIL) };
   }
 }
