@@ -98,11 +98,20 @@ export async function bundleForHermes(
     },
     logLevel: "silent",
   });
-  const lowered = await transformAsync(bundled.outputFiles[0].text, {
+  return lowerForHermes(bundled.outputFiles[0].text, engine.modern);
+}
+
+/** Code lowered as Metro lowers it for that generation of Hermes. */
+export async function lowerForHermes(
+  code: string,
+  modern: boolean,
+  compact = false,
+): Promise<string> {
+  const lowered = await transformAsync(code, {
     babelrc: false,
     configFile: false,
-    compact: false,
-    plugins: engine.modern ? modernLowering : legacyLowering,
+    compact,
+    plugins: modern ? modernLowering : legacyLowering,
   });
   if (!lowered?.code) throw new Error("Babel gave no code for Hermes");
   return lowered.code;

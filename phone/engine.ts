@@ -3,7 +3,6 @@
 // bundled by esbuild), evaluated before the bundle; the bundle's own
 // JavaScript follows, then the call that starts the visit. The engine prints
 // its results, one line each, which the driver reads.
-import { transformAsync } from "@babel/core";
 import { build } from "esbuild";
 import { execFile } from "node:child_process";
 import {
@@ -18,6 +17,7 @@ import { promisify } from "node:util";
 import vm from "node:vm";
 
 import type { Platform } from "../jest/expoFetchNative";
+import { lowerForHermes } from "../jest/hermes";
 
 /** What the visit is asked to do: the tests, or the measures (with this many entries in each list, 0 for the demo's). */
 export type Mode = "visit" | { bench: number };
@@ -93,14 +93,7 @@ async function hostScript(platform: Platform, mode: Mode): Promise<string> {
   // told -Xes6-block-scoping, which the release build is not): a closure in a
   // loop would see the last turn's binding. Metro's Babel lowers the bundle so;
   // the host is lowered the same way.
-  const lowered = await transformAsync(built.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    compact: true,
-    plugins: [require.resolve("@babel/plugin-transform-block-scoping")],
-  });
-  if (!lowered?.code) throw new Error("Babel gave no code for the host");
-  return lowered.code;
+  return lowerForHermes(built.outputFiles[0].text, true, true);
 }
 
 const START = "\n;globalThis.__phoneVisit();\n";
