@@ -85,9 +85,14 @@ export type Trace = {
 export const network: {
   platform: Platform;
   next: Exchange;
+  /** When set, each request's exchange, made from the request itself; else `next`. */
+  answer?: (request: WireRequest) => Exchange;
   sent: SentRequest[];
   traces: Trace[];
 } = { platform: "ios", next: {}, sent: [], traces: [] };
+
+const exchangeFor = (request: WireRequest): Exchange =>
+  network.answer?.(request) ?? network.next;
 
 /** ResponseState.swift / ResponseState.kt. */
 export type State =
@@ -882,7 +887,12 @@ class IosResponse extends ResponseMachine {
         headers: [...headers.values()],
         body,
       };
-      this.task = new UrlSessionTask(this, request, network.next, this.trace);
+      this.task = new UrlSessionTask(
+        this,
+        request,
+        exchangeFor(request),
+        this.trace,
+      );
       this.task.resume();
       this.urlSessionDidStart();
       this.settleStart(settle);
@@ -1235,7 +1245,12 @@ class AndroidResponse extends ResponseMachine {
         body ??
         (["POST", "PUT", "PATCH"].includes(method) ? new Uint8Array(0) : null);
       const request = { method, url, headers: init.headers ?? [], body: sent };
-      this.call = new OkHttpCall(this, request, network.next, this.trace);
+      this.call = new OkHttpCall(
+        this,
+        request,
+        exchangeFor(request),
+        this.trace,
+      );
       this.call.enqueue();
       if (this.state === "initialized") this.setState("started"); // onStarted, :50-55
       this.settleStart(settle);

@@ -1,12 +1,12 @@
 // The native half of Expo's fetch: the project's stand-in, one copy for jest
 // and for this host. Each request the app starts is answered by the
-// in-process back-office, handed to the stand-in as the network's exchange.
+// in-process back-office, from the request the stand-in puts on the wire.
 import {
-  NativeRequest as StandInRequest,
+  NativeRequest,
   NativeResponse,
   network,
 } from "../../jest/expoFetchNative";
-import type { Exchange, Platform } from "../../jest/expoFetchNative";
+import type { Platform } from "../../jest/expoFetchNative";
 import type { BackOffice } from "../backOffice";
 import type { Loop } from "./loop";
 
@@ -16,26 +16,9 @@ export function fetchModule(
   loop: Loop,
 ) {
   network.platform = platform;
-  // The stand-in reads `network.next` on the module's queue, a turn after the
-  // start: the four GETs of a sign-in all start before the first is read, so
-  // each start queues its answer and each read takes the oldest (the queue
-  // runs the starts in order).
-  const answers: Exchange[] = [];
-  Object.defineProperty(network, "next", {
-    configurable: true,
-    get: () => answers.shift() ?? {},
-    set: () => undefined,
-  });
-  class NativeRequest extends StandInRequest {
-    override start(...args: Parameters<StandInRequest["start"]>) {
-      const [url, init, body] = args;
-      const { method = "GET", headers = [] } = init;
-      // The server's work, not the phone's.
-      answers.push(
-        loop.native(() => backOffice.exchange(method, url, headers, body)),
-      );
-      return super.start(...args);
-    }
-  }
+  // Each request the library sends is answered from the request itself; the
+  // server's work, not the phone's.
+  network.answer = ({ method, url, headers, body }) =>
+    loop.native(() => backOffice.exchange(method, url, headers, body));
   return { NativeRequest, NativeResponse };
 }
