@@ -5,7 +5,7 @@
 // the engine's work is counted. Printed as one JSON line for the driver.
 import { listTabs } from "../demo/payloads";
 import type { Resource } from "./backOffice";
-import { textOf } from "./host/layout";
+import { isText, textOf } from "./host/layout";
 import type { Phone } from "./host/phone";
 import { fillSignIn, TABS } from "./visit";
 
@@ -92,11 +92,7 @@ export async function measures(
   const drawn = (text: string, from = phone.ui.root) =>
     phone
       .views(from)
-      .some(
-        (node) =>
-          (node.viewName === "RCTText" || node.viewName === "RCTParagraph") &&
-          textOf(node).includes(text),
-      );
+      .some((node) => isText(node) && textOf(node).includes(text));
 
   if (entries > 0)
     for (const tab of listTabs)

@@ -208,7 +208,10 @@ const measured = new Set([
   "RCTSinglelineTextInputView",
   "RCTMultilineTextInputView",
 ]);
-const isInput = (node: HostNode) => node.viewName.includes("TextInput");
+export const isInput = (node: HostNode) => node.viewName.includes("TextInput");
+/** A paragraph of text (Android's and iOS's names). */
+export const isText = (node: HostNode) =>
+  node.viewName === "RCTText" || node.viewName === "RCTParagraph";
 
 // ------------------------------------------------------------ the tree
 

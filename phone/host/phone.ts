@@ -5,7 +5,7 @@
 import type { Platform } from "../../jest/expoFetchNative";
 import { BackOffice } from "../backOffice";
 import { fetchModule } from "./fetch";
-import { textOf } from "./layout";
+import { isInput, isText, textOf } from "./layout";
 import type { Frame } from "./layout";
 import { Loop } from "./loop";
 import type { Device, HostContext } from "./modules";
@@ -210,10 +210,7 @@ export class Phone {
   /** The texts drawn, in order, as a person reads them (hidden ones left out). */
   texts(from: HostNode | null = this.ui.root): string[] {
     return this.views(from)
-      .filter(
-        (node) =>
-          node.viewName === "RCTText" || node.viewName === "RCTParagraph",
-      )
+      .filter(isText)
       .filter((node) => this.isShown(node))
       .map(textOf);
   }
@@ -224,13 +221,8 @@ export class Phone {
    * which the props the app sent do not show.
    */
   isShown(node: HostNode): boolean {
-    for (
-      let at: HostNode | undefined = node;
-      at !== undefined;
-      at = this.ui.parentOf(at.tag)
-    ) {
+    for (const at of this.ui.lineage(node))
       if (at.props.display === "none") return false;
-    }
     const frame = this.ui.windowFrameOf(node.tag);
     return frame !== undefined && frame.width > 0 && frame.height > 0;
   }
@@ -328,17 +320,14 @@ export class Phone {
     this.touch("topTouchEnd", target, x, y, true);
     // Native focuses the input under the finger; leaving one is the app's
     // own doing (ScrollView's keyboardShouldPersistTaps blurs it).
-    if (target.viewName.includes("TextInput")) this.focus(target);
+    if (isInput(target)) this.focus(target);
     await this.wait(FRAME_MS);
     return target;
   }
 
   /** The text input a labelled field holds (or that it is). */
   inputOf(node: HostNode): HostNode {
-    return (
-      this.views(node).find((view) => view.viewName.includes("TextInput")) ??
-      node
-    );
+    return this.views(node).find(isInput) ?? node;
   }
 
   /** What a text input holds. */
@@ -354,12 +343,8 @@ export class Phone {
   }
 
   isInside(node: HostNode, ancestor: HostNode): boolean {
-    for (
-      let at = this.ui.parentOf(node.tag);
-      at !== undefined;
-      at = this.ui.parentOf(at.tag)
-    )
-      if (at.tag === ancestor.tag) return true;
+    for (const at of this.ui.lineage(node))
+      if (at !== node && at.tag === ancestor.tag) return true;
     return false;
   }
 
@@ -396,11 +381,7 @@ export class Phone {
 
   /** The scroll view under a point, or that is this view or holds it. */
   scrollViewOf(node: HostNode): HostNode {
-    for (
-      let at: HostNode | undefined = node;
-      at !== undefined;
-      at = this.ui.parentOf(at.tag)
-    )
+    for (const at of this.ui.lineage(node))
       if (this.ui.isScrollView(at)) return at;
     const inside = this.views(node).find((view) => this.ui.isScrollView(view));
     if (inside === undefined)

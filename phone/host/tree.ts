@@ -248,6 +248,16 @@ export class UIManager {
     return parent === undefined ? undefined : this.mounted.get(parent);
   }
 
+  /** The view, then each view that holds it, up to the root. */
+  *lineage(node: HostNode): Generator<HostNode> {
+    for (
+      let at: HostNode | undefined = node;
+      at !== undefined;
+      at = this.parentOf(at.tag)
+    )
+      yield at;
+  }
+
   /**
    * The deepest view under a point of the window, as Android's
    * TouchTargetHelper and iOS's hitTest find it: last child first, inside
