@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from "react";
+import type { ReactNode } from "react";
 import {
   memo,
   useCallback,
@@ -26,7 +26,7 @@ import { AgendaTab } from "../tabs/AgendaTab";
 import { DashboardTab } from "../tabs/DashboardTab";
 import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
 import { TeamTab } from "../tabs/TeamTab";
-import { IsTabVisible } from "../ui/isTabVisible";
+import { IsTabVisible } from "../ui/FailureNotice";
 import type { FirstRequests, TabProps } from "../ui/useTabRequest";
 
 type AdminHomeProps = TabProps & {
@@ -43,11 +43,7 @@ const tabs = [
   { title: "Commissions", icon: "cash-multiple", Tab: SalonCommissionsTab },
 ];
 
-/**
- * Sends the four tabs' first requests, in the bar's order, as soon as the
- * session opens: the home's first drawing is long on a phone, and the
- * requests need not wait for it.
- */
+/** The four tabs' first requests, in the bar's order: they need not wait for the home's long first drawing. */
 export function sendFirstRequests(
   client: ApiClient,
   token: string,
@@ -73,25 +69,6 @@ const routes = tabs.map(({ title, icon }) => ({
   focusedIcon: icon,
   unfocusedIcon: icon,
 }));
-
-type DestinationTouchableProps = Parameters<
-  NonNullable<ComponentProps<typeof BottomNavigation.Bar>["renderTouchable"]>
->[0];
-
-// The web reads aria-selected, not the selected state that the bar gives.
-function renderDestination({
-  key,
-  route: _route,
-  ...props
-}: DestinationTouchableProps) {
-  return (
-    <TouchableRipple
-      key={key}
-      {...props}
-      aria-selected={props.accessibilityState?.selected}
-    />
-  );
-}
 
 export function AdminHome({
   account,
@@ -164,7 +141,14 @@ export function AdminHome({
       <BottomNavigation.Bar
         navigationState={navigationState}
         onTabPress={onTabPress}
-        renderTouchable={renderDestination}
+        // The web reads aria-selected, not the selected state that the bar gives.
+        renderTouchable={({ key, route: _route, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            aria-selected={props.accessibilityState?.selected}
+          />
+        )}
         style={{ backgroundColor: navigationBar.backgroundColor }}
         activeIndicatorStyle={{ backgroundColor: navigationBar.indicatorColor }}
         renderLabel={({ route }) => (

@@ -23,7 +23,6 @@ import { trimWhiteSpace } from "../format/whiteSpace";
 import { PillButton } from "../ui/PillButton";
 import { SalonTextInput } from "../ui/SalonTextInput";
 import { tellVoiceOver } from "../ui/tellVoiceOver";
-import { useIsMounted } from "../ui/useIsMounted";
 
 export const deviceName = "Quorelle Admin iOS/Android";
 
@@ -41,7 +40,12 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
   const password = useRef("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const isMounted = useIsMounted();
+  // A screen that is gone opens no session and shows nothing.
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => void (isMounted.current = false);
+  }, []);
   const passwordField = useRef<TextInputInstance>(null);
   // Two presses before the button turns disabled must still send one request.
   const isSending = useRef(false);
@@ -61,8 +65,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     ]);
     try {
       const response = await client.post(body);
-      // A screen that is gone opens no session. Signed in, the button stays
-      // busy until the home replaces this screen.
+      // Signed in, the button stays busy until the home replaces this screen.
       if (isMounted.current) onSignedIn(response);
     } catch (failure) {
       if (isMounted.current) {
@@ -72,7 +75,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
     } finally {
       isSending.current = false;
     }
-  }, [client, onSignedIn, isMounted]);
+  }, [client, onSignedIn]);
 
   useEffect(() => tellVoiceOver(error), [error]);
 

@@ -8,7 +8,7 @@ import {
   readValue,
 } from "../format/read";
 import { CardRow } from "../ui/CardRow";
-import { listTab } from "../ui/listTab";
+import { listTab } from "../ui/LoadedTab";
 
 const readEntries = (response: JsonObject) =>
   readObjectList(response, "entries");

@@ -1,9 +1,12 @@
 import type { ReactNode } from "react";
-import { useContext, useEffect } from "react";
+import { createContext, useContext, useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { IsTabVisible } from "./isTabVisible";
 import { tellVoiceOver } from "./tellVoiceOver";
+
+// Whether the tab around is on screen: a function, asked when it matters, so
+// that a switch draws no tab.
+export const IsTabVisible = createContext<() => boolean>(() => true);
 
 type FailureNoticeProps = {
   /** The failure shown, a new one for each outcome; null while none is. */
@@ -12,14 +15,11 @@ type FailureNoticeProps = {
 };
 
 /**
- * Around a tab: screen readers hear the shown tab's failure as it arrives,
- * and no hidden tab's. TalkBack reads what changes inside a live region;
- * VoiceOver, which has none, is told once, and not again when the tab is
- * shown later.
+ * Screen readers hear the shown tab's failure as it arrives, no hidden tab's:
+ * TalkBack from a live region, VoiceOver (which has none) told once.
  */
 export function FailureNotice({ failure, children }: FailureNoticeProps) {
-  // Asked as this drawing is made: a live region only matters when what is
-  // in it changes, and only this tab's own drawings change it.
+  // Asked at this drawing: only this tab's own drawings change its region.
   const isTabVisible = useContext(IsTabVisible);
   const isVisible = isTabVisible();
   useEffect(() => {

@@ -1,3 +1,6 @@
+import type { ReactElement } from "react";
+import { memo } from "react";
+
 import type { JsonObject } from "../../api/json";
 import { FailureNotice } from "./FailureNotice";
 import type { LoadedViewProps } from "./LoadedView";
@@ -16,10 +19,7 @@ type LoadedTabProps<T> = TabProps &
     ask?: unknown;
   };
 
-/**
- * One resource of the back-office as a tab: its request, the reading of its
- * answer, what screen readers are told of a failure, and the view.
- */
+/** One resource of the back-office as a tab: its request, its reading, its failure's notice, its view. */
 export function LoadedTab<T>({
   path,
   ask,
@@ -35,4 +35,16 @@ export function LoadedTab<T>({
       <LoadedView shown={shown} refresh={refresh} row={row} header={header} />
     </FailureNotice>
   );
+}
+
+/** A tab that shows its resource's rows and nothing more. */
+export function listTab<T>(
+  path: string,
+  read: (response: JsonObject) => readonly T[],
+  row: (item: T) => ReactElement,
+) {
+  const ListTab = memo(function ListTab(props: TabProps) {
+    return <LoadedTab {...props} path={path} read={read} row={row} />;
+  });
+  return Object.assign(ListTab, { firstPath: () => path });
 }

@@ -33,11 +33,7 @@ const Row = memo(function Row<T>({ item, row }: RowProps<T>) {
 
 const keyOf = (_item: unknown, index: number) => String(index);
 
-/**
- * What a tab shows of its request: a spinner while it is pending (never what
- * the one before gave), then its rows or the error view, either of which can
- * be pulled to refresh.
- */
+/** A spinner while the request is pending (never the previous answer), then its rows or the error view. */
 export function LoadedView<T>({
   shown,
   refresh,
@@ -61,8 +57,7 @@ export function LoadedView<T>({
   );
 
   if (shown.state === "pending") {
-    // The platform's spinner: Paper's turns by JavaScript at every frame on
-    // the web, in the four tabs at once.
+    // The platform's: Paper's turns by JavaScript at each frame on the web.
     const spinner = (
       <ActivityIndicator
         accessibilityLabel="Chargement"

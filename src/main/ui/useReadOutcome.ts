@@ -15,10 +15,8 @@ type Settled =
 const pending: Shown<never> = { state: "pending" };
 
 /**
- * The latest request's outcome, read into rows once per answer, not at every
- * drawing: lists may hold thousands of rows. An answer that cannot be read
- * fails as a failed request does; one that comes after its request was
- * replaced, or the screen went, is dropped.
+ * The latest request's outcome, read into rows once per answer (lists may be
+ * long). An unreadable answer fails as a failed request; a late one is dropped.
  */
 export function useReadOutcome<T>(
   future: Promise<JsonObject>,
@@ -28,8 +26,7 @@ export function useReadOutcome<T>(
 
   useEffect(() => {
     let isCurrent = true;
-    // Drawn as a transition: between slices of drawing what the answer
-    // brings, React answers a tap first.
+    // A transition: React answers a tap between slices of drawing the answer.
     const settle = (outcome: Settled) => {
       if (isCurrent) startTransition(() => setSettled(outcome));
     };

@@ -3,10 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 
-/**
- * The tabs' first requests, sent as the session opens, before the home is
- * drawn: a tab takes the one sent for its path instead of sending its own.
- */
+/** The tabs' first requests, sent as the session opens: a tab takes the one sent for its path. */
 export type FirstRequests = {
   /** The day they were sent on: the agenda's first day. */
   today: Date;
@@ -22,10 +19,7 @@ export type TabProps = {
 
 const nothing = () => undefined;
 
-/**
- * A tab's latest request, `future`: the first, then one for each new path or
- * ask, and one for each `refresh`.
- */
+/** A tab's latest request, `future`: the first, then one per new path or ask, and per `refresh`. */
 export function useTabRequest(
   { client, token, first }: TabProps,
   path: string,
@@ -43,14 +37,11 @@ export function useTabRequest(
   });
   const [future, setFuture] = useState(held.request);
 
-  // A first request of the tab's own goes out when the tab is on screen, not
-  // while it is drawn: a drawing that React sets aside and starts again would
-  // send it twice.
+  // Sent once on screen, not while drawn: React may set a drawing aside and start it again.
   useLayoutEffect(() => held.send(), [held]);
 
-  // What the tab asks for is requested when it changes, and not again by a
-  // new drawing; before the frame is painted, so that old content never
-  // shows under the request that replaced it.
+  // Requested when what the tab asks for changes, not at each drawing; before
+  // the paint, so that old content never shows under the new request.
   const asked = useRef({ path, ask });
   useLayoutEffect(() => {
     if (asked.current.path === path && asked.current.ask === ask) return;
