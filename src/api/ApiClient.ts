@@ -8,15 +8,11 @@ type FetchFunction = typeof fetch;
 /** Under the minute after which iOS gives up by itself, in English. */
 export const SILENCE_LIMIT = 55_000;
 
-// Every call has its own connection: Node, OkHttp (Android) and URLSession
-// (iOS) send this over HTTP/1.1 and close the connection after the answer.
-// Browsers drop it (a forbidden header) and keep their connections as they see fit.
+// Every call has its own connection: Node, OkHttp and URLSession close it after
+// the answer; browsers drop this header and keep their connections as they see fit.
 const CLOSE_AFTER: [string, string] = ["Connection", "close"];
 
-/**
- * `expired` rejects once nothing has come for `limit` ms; each sign of life
- * (`heard`) starts the count again: a slow answer that keeps coming is never cut.
- */
+/** `expired` rejects after `limit` ms without a sign of life (`heard`): a slow answer that keeps coming is never cut. */
 function silenceWatch(limit: number, onExpiry: () => void) {
   let last = Date.now();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -27,8 +23,7 @@ function silenceWatch(limit: number, onExpiry: () => void) {
         timer = setTimeout(check, limit - quiet);
         return;
       }
-      // Failed first: the abort makes a pending read fail at once, with
-      // the platform's AbortError, which must not be what the call ends with.
+      // Failed before the abort, whose AbortError must not be what the call ends with.
       reject(new ServerSilent());
       onExpiry();
     };
@@ -78,10 +73,7 @@ async function wholeBody(
   return bytes;
 }
 
-/**
- * The app's only way to the back-office. It keeps nothing between calls: the
- * token travels with each `get`, and every call has its own connection.
- */
+/** The app's only way to the back-office; it keeps nothing between calls, the token comes with each `get`. */
 export class ApiClient {
   /** Tests hand in Node's fetch and a shorter silence. */
   constructor(
@@ -130,8 +122,7 @@ export class ApiClient {
       ]);
       watch.heard();
       const bytes = await wholeBody(response, watch);
-      // The body is decoded and parsed before the status is looked at, so an
-      // unreadable error page fails as what it is rather than as a refusal.
+      // Read before the status: an unreadable error page fails as what it is, not as a refusal.
       const result = await decodeBody(bytes);
       if (response.status >= 400) {
         const message = result.get("message");
@@ -143,8 +134,7 @@ export class ApiClient {
       }
       return result;
     } catch (failure) {
-      // A failed call drops its connection at once: a silent one, or the
-      // rest of an answer that is not wanted. A whole answer has none left.
+      // A failed call drops its connection at once; a whole answer has none left.
       abort.abort();
       throw failure;
     } finally {

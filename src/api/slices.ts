@@ -2,11 +2,8 @@
 // scrolling and painting get their turn while a big answer is read.
 import { onHermes } from "./engine";
 
-/**
- * Work between two breaks, in ms: well under JSON.parse of a big answer. On
- * the phones a break lasts until React Native's timers run at the next frame:
- * fewer, longer slices there.
- */
+// Work between two breaks, in ms: on the phones a break lasts until the timers
+// run at the next frame, so fewer, longer slices there.
 export const SLICE_MS = onHermes() ? 10 : 4;
 
 export type Slices = {
@@ -21,8 +18,8 @@ const now: () => number =
     ? () => performance.now()
     : () => Date.now();
 
-// A message posted to oneself comes back as the very next task; browsers
-// hold a nested setTimeout(0) back 4 ms. React Native has no MessageChannel.
+// Browsers hold a nested setTimeout(0) back 4 ms, not a message posted to
+// oneself. React Native has no MessageChannel.
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof MessageChannel === "function") {

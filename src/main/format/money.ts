@@ -12,10 +12,7 @@ function readAmount(text: string): number {
   return DECIMAL.test(core) ? Number(core) : 0;
 }
 
-/**
- * Two decimals and a decimal comma, no grouping, no currency: a number as its
- * double, anything else from its string form (0,00 if it reads as no number).
- */
+/** Two decimals after a comma, no grouping: a number as its double, anything else read from its string form. */
 export function money(value: JsonValue | undefined): string {
   const x =
     value instanceof JsonNumber
@@ -23,8 +20,7 @@ export function money(value: JsonValue | undefined): string {
       : readAmount(
           value === undefined || value === null ? "" : stringForm(value),
         );
-  // toFixed rounds the exact binary value, halves away from zero, and writes
-  // NaN, the infinities and 1e21 up as String() does; -0 reads 0,00 (not a
-  // debt), a small negative amount keeps its sign even rounded to zero.
+  // toFixed rounds the exact binary value, halves away from zero; -0 reads 0,00
+  // (not a debt), a small debt keeps its sign even rounded to zero.
   return x.toFixed(2).replace(/\./g, ",");
 }
