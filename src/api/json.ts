@@ -6,8 +6,7 @@ export class JsonNumber {
   /** True when the text has no fraction and no exponent. */
   readonly isInteger: boolean;
 
-  // No class field initializers and no default parameter: lowered, they cost
-  // a defineProperty call or a read of `arguments` for every number made.
+  // No field initializer, no default parameter: lowered, each costs a call per number.
   constructor(
     /** The number exactly as written in the JSON text, e.g. "3", "3.0", "-1.5e3". */
     readonly text: string,
@@ -32,10 +31,7 @@ export function isJsonObject(
   return value instanceof Map;
 }
 
-/**
- * Deepest nesting that `parseJson` accepts: the parser keeps its own stack,
- * so this only stops a hostile body of brackets early.
- */
+/** Deepest nesting read: the reader keeps its own stack, so this only stops a hostile body early. */
 export const MAX_JSON_DEPTH = 512;
 
 const QUOTE = 0x22;
@@ -104,10 +100,8 @@ class Reader {
   // for again once passed.
   private careAt = -1;
   private lineAt = -1;
-  // A JIT compiles a loop over a text's letters to a few instructions: it
-  // finds the closing quote and any fault at once, where a search for each
-  // and a look-up of the next line feed cost a call apiece. Hermes
-  // interprets: its native searches are far faster than such a loop.
+  // A JIT makes a loop over the letters find the closing quote and any fault at
+  // once; Hermes interprets, and its native searches are far faster.
   private readonly letterByLetter = !onHermes();
 
   constructor(readonly text: string) {}
@@ -236,8 +230,7 @@ class Reader {
   }
 
   // After "{" or ",": a key, its colon, and white space up to its value. The
-  // objects of a list mostly share their keys, in order: a plain key that the
-  // one before had at the same place is not made anew.
+  // objects of a list mostly share their keys: a known one is not made anew.
   readKey(frame: Frame): string {
     const text = this.text;
     if (text.charCodeAt(this.pos) !== QUOTE) return this.unexpected(this.pos);
@@ -261,11 +254,7 @@ class Reader {
     return key;
   }
 
-  /**
-   * The value at pos; for a list or an object with something in it, OPENED:
-   * its frame is then on the stack, and pos on its first item (an object's
-   * first key already read).
-   */
+  /** The value at pos; OPENED for a list or object with items: its frame is on the stack, pos on its first item. */
   value(): JsonValue | typeof OPENED {
     const c = this.text.charCodeAt(this.pos);
     if (c === QUOTE) return this.readString();
@@ -304,9 +293,8 @@ class Reader {
 
   /**
    * Hands `item` to the innermost open list or object and reads on, until an
-   * item opens another (OPENED), or this one ends (it is then closed and
-   * given back, an item of the one around it), or 64 items are in (the next
-   * item is given back, for the same list or object).
+   * item opens another (OPENED), this one ends (given back, closed), or 64
+   * items are in (the next one given back).
    */
   fill(item: JsonValue): JsonValue | typeof OPENED {
     const text = this.text;
@@ -336,10 +324,8 @@ class Reader {
 }
 
 /**
- * Strict JSON (RFC 8259). Throws a SyntaxError on anything else, with the
- * 0-based position of the fault in the text. A duplicate key keeps the last
- * value at the place of its first occurrence. Lists and objects nest at most
- * MAX_JSON_DEPTH deep.
+ * Strict JSON (RFC 8259), or a SyntaxError with the fault's 0-based position.
+ * A duplicate key keeps the last value at its first place.
  */
 export function parseJson(text: string): JsonValue {
   // Never due, so never paused: the first step is the last.
@@ -347,9 +333,8 @@ export function parseJson(text: string): JsonValue {
 }
 
 /**
- * `parseJson` in steps: it pauses (yields) between two values whenever
- * `due()` says so, and returns the value at the end. An explicit stack, not
- * recursion: deep nesting must give a SyntaxError, never a stack overflow.
+ * `parseJson` in steps, yielding between two values when `due()`. An explicit
+ * stack: deep nesting gives a SyntaxError, never a stack overflow.
  */
 export function* parseJsonSteps(
   text: string,
@@ -433,11 +418,7 @@ const jsonText: Rendering = {
   itemSeparator: ",",
 };
 
-/**
- * JSON text of a value, object keys in their order, numbers as written.
- * A number whose text is no JSON number is written as JSON.stringify writes
- * its double (null for NaN and the infinities).
- */
+/** JSON text of a value, keys in their order, numbers as written (one made in code as its double). */
 export function stringifyJson(value: JsonValue): string {
   return render(value, jsonText);
 }
@@ -473,9 +454,8 @@ const screenText: Rendering = {
 };
 
 /**
- * The text a value reads as on screen: a text unchanged, an integer in all its
- * digits, a real in its shortest form keeping ".0" when integral, lists and
- * objects as "[a, 1]" and "{k: v}" with their texts unquoted.
+ * A value as shown: a text as is, an integer in all its digits, a real in its
+ * shortest form (".0" kept), lists and objects as "[a, 1]" and "{k: v}".
  */
 export function stringForm(value: JsonValue): string {
   return render(value, screenText);

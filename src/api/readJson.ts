@@ -1,8 +1,6 @@
-// On Hermes, which interprets, JSON.parse is far faster than any reader in
-// JavaScript, but loses how numbers are written, the order of integer-like
-// keys and which of two equal keys came first: except on a text written
-// exactly as JSON.stringify (compact or indented) or PHP's json_encode writes
-// its value. Such a text is read natively; any other by the app's reader.
+// On Hermes JSON.parse is far faster than a reader in JavaScript, but loses
+// how numbers are written and the order of keys, except in a text written
+// exactly as JSON.stringify or json_encode writes its value: only those.
 import { onHermes } from "./engine";
 import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, MAX_JSON_DEPTH, parseJsonSteps } from "./json";
@@ -14,11 +12,9 @@ const SMALL = 32 * 1024;
 // An indented text opens its list or object on a line of its own.
 const INDENTED = /^[[{]\n( {1,10})[^ ]/;
 
-// Undone, these would change the text's meaning: an escaped backslash (its "u"
-// would pass for an escape's), and \u002X, \u005X (a quote, a backslash). An
-// undone control character can never match: JSON.stringify escapes them all.
-// None can be there when no text of the value holds a quote or a backslash,
-// that is when JSON.stringify writes no backslash.
+// Undone, these would change the text's meaning: an escaped backslash, and
+// \u002X, \u005X (a quote, a backslash). None is there when JSON.stringify
+// writes no backslash.
 const UNSAFE = ["\\\\", "\\u002", "\\u005"];
 
 const UNDOING = [
@@ -66,17 +62,11 @@ async function isWritten(
 const numberOf = (x: number) =>
   new JsonNumber(String(x), x % 1 === 0 && x < 1e21 && x > -1e21);
 
-/**
- * JSON.parse's value being made the app's: lists and objects made empty
- * where they belong and queued to be filled (triples: the plain one, the
- * app's, and its depth, the top being 1), and the next item of the list at
- * `head`.
- */
+/** Triples queued to be filled (a plain list or object, the app's, its depth), the next at `head`, item `at`. */
 type Filling = { queue: unknown[]; head: number; at: number };
 
-// Hermes interprets: the loops below make the values themselves rather than
-// call a function for each, and no function that awaits runs them (one keeps
-// its locals out of registers and loops several times slower).
+// On Hermes a call per value costs, and a loop in an async function runs
+// several times slower: plain loops, making the values themselves.
 
 /** Fills an object at `depth` with the plain one's members; gives how many. */
 function fillObject(
@@ -109,11 +99,7 @@ function fillObject(
   return count;
 }
 
-/**
- * Fills the queued lists and objects, an object in a list at once, until all
- * are done ("done"), `due()` ("due"), or one lies past MAX_JSON_DEPTH
- * ("deep").
- */
+/** Fills the queued lists and objects (one in a list at once) until done, due, or too deep. */
 function fillQueued(
   filling: Filling,
   due: () => boolean,
@@ -175,10 +161,7 @@ function fillQueued(
   return "done";
 }
 
-/**
- * JSON.parse's value as the app's, breadth first, with a break whenever the
- * slice is due. Undefined past MAX_JSON_DEPTH.
- */
+/** JSON.parse's value as the app's, breadth first, in slices; undefined past MAX_JSON_DEPTH. */
 async function fromPlain(
   root: unknown,
   slices: Slices,
@@ -195,11 +178,7 @@ async function fromPlain(
   }
 }
 
-/**
- * The value of a text written as JSON.stringify or json_encode writes it,
- * through the engine's JSON.parse; undefined for any other text, valid or
- * not.
- */
+/** A text written as JSON.stringify or json_encode writes it, read by JSON.parse; else undefined. */
 export async function readNativeJson(
   text: string,
   slices: Slices,
@@ -234,11 +213,7 @@ export async function readJsonInSlices(
   }
 }
 
-/**
- * Exactly what `parseJson` gives or throws. On Hermes, natively when the
- * text allows; elsewhere the app's reader, compiled by the JIT, is about as
- * fast, and it reads in slices.
- */
+/** Exactly what `parseJson` gives or throws: on Hermes natively when the text allows. */
 export async function readJson(
   text: string,
   slices: Slices,
