@@ -362,44 +362,37 @@ type Rendering = {
   itemSeparator: string;
 };
 
-// Lists and objects are walked with an explicit stack so that no nesting,
-// however deep, can overflow the call stack.
+/** Written as is between two values. */
+type Mark = { mark: string };
+
+// What is left to write, the next last: a stack of its own, so that no
+// nesting, however deep, can overflow the call stack.
 function render(root: JsonValue, how: Rendering): string {
-  type Open =
-    | { close: "]"; items: Iterator<JsonValue>; first: boolean }
-    | { close: "}"; items: Iterator<[string, JsonValue]>; first: boolean };
   const out: string[] = [];
-  const stack: Open[] = [];
-
-  const open = (value: JsonValue): void => {
-    if (Array.isArray(value)) {
+  const todo: (JsonValue | Mark)[] = [root];
+  const between: Mark = { mark: how.itemSeparator };
+  while (todo.length > 0) {
+    const next = todo.pop() as JsonValue | Mark;
+    if (Array.isArray(next)) {
       out.push("[");
-      stack.push({ close: "]", items: value.values(), first: true });
-    } else if (value instanceof Map) {
+      todo.push({ mark: "]" });
+      for (let i = next.length - 1; i >= 0; i--) {
+        todo.push(next[i]);
+        if (i > 0) todo.push(between);
+      }
+    } else if (next instanceof Map) {
       out.push("{");
-      stack.push({ close: "}", items: value.entries(), first: true });
+      todo.push({ mark: "}" });
+      const entries = [...next];
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, value] = entries[i];
+        todo.push(value, { mark: how.key(key) + how.keySeparator });
+        if (i > 0) todo.push(between);
+      }
+    } else if (typeof next === "object" && next !== null && "mark" in next) {
+      out.push(next.mark);
     } else {
-      out.push(how.leaf(value));
-    }
-  };
-
-  open(root);
-  while (stack.length > 0) {
-    const top = stack[stack.length - 1];
-    const next = top.items.next();
-    if (next.done) {
-      out.push(top.close);
-      stack.pop();
-      continue;
-    }
-    if (!top.first) out.push(how.itemSeparator);
-    top.first = false;
-    if (top.close === "}") {
-      const [key, value] = next.value as [string, JsonValue];
-      out.push(how.key(key), how.keySeparator);
-      open(value);
-    } else {
-      open(next.value as JsonValue);
+      out.push(how.leaf(next));
     }
   }
   return out.join("");
