@@ -54,6 +54,12 @@ type Frame = {
   keys: number;
 };
 
+// A plain key with the text it was read from, the white space before it to
+// its colon, once a key was read at its place before: on V8 as code units,
+// which a loop compares faster than startsWith does; on Hermes as a string.
+type Known = { key: string; lead: string; codes: number[]; length: number };
+const unknown = (): Known => ({ key: "", lead: "", codes: [], length: 0 });
+
 /** Read by `Reader.value` when a list or an object opens with something in it. */
 const OPENED = Symbol("opened");
 
@@ -95,7 +101,7 @@ class Reader {
   /** The lists and objects open at pos, innermost last. */
   readonly stack: Frame[] = [];
   /** At each depth, the plain keys of the object last read there. */
-  private readonly keysAt: string[][] = [];
+  private readonly keysAt: Known[][] = [];
   // The next character that needs care and the next line feed, each looked
   // for again once passed.
   private careAt = -1;
@@ -233,23 +239,35 @@ class Reader {
   // objects of a list mostly share their keys: a known one is not made anew.
   readKey(frame: Frame): string {
     const text = this.text;
-    if (text.charCodeAt(this.pos) !== QUOTE) return this.unexpected(this.pos);
-    const start = this.pos + 1;
+    const from = this.pos;
     const known = (this.keysAt[this.stack.length] ??= []);
-    let key = known[frame.keys];
-    if (
-      key !== undefined &&
-      text.charCodeAt(start + key.length) === QUOTE &&
-      text.startsWith(key, start)
-    ) {
-      this.pos = start + key.length + 1;
-    } else {
-      key = this.readString();
-      if (this.pos === start + key.length + 1) known[frame.keys] = key;
+    const was = (known[frame.keys++] ??= unknown());
+    const { codes, length } = was;
+    let same = length > 0;
+    if (same && this.letterByLetter) {
+      for (let k = 0; same && k < length; k++)
+        same = text.charCodeAt(from + k) === codes[k];
+    } else if (same) same = text.startsWith(was.lead, from);
+    if (same) {
+      this.pos = skipWhiteSpace(text, from + length);
+      return was.key;
     }
-    frame.keys++;
+    const start = skipWhiteSpace(text, from);
+    if (text.charCodeAt(start) !== QUOTE) return this.unexpected(start);
+    this.pos = start;
+    const key = this.readString();
     const colon = skipWhiteSpace(text, this.pos);
     if (text.charCodeAt(colon) !== 0x3a) return this.unexpected(colon);
+    // Learnt in place, and not at a place's first key: a big object, or
+    // objects whose keys all differ, cost next to nothing more.
+    if (this.pos === start + key.length + 2) {
+      was.length = was.key === "" ? 0 : colon + 1 - from;
+      was.key = key;
+      if (!this.letterByLetter) was.lead = text.slice(from, from + was.length);
+      else
+        for (let k = 0; k < was.length; k++)
+          codes[k] = text.charCodeAt(from + k);
+    }
     this.pos = skipWhiteSpace(text, colon + 1);
     return key;
   }
@@ -311,7 +329,7 @@ class Reader {
         this.stack.pop();
         return list ?? (object as JsonObject);
       }
-      this.pos = skipWhiteSpace(text, at + 1);
+      this.pos = object !== null ? at + 1 : skipWhiteSpace(text, at + 1);
       if (object !== null) top.key = this.readKey(top);
       // Texts, the most common items, without the detour.
       const value =
