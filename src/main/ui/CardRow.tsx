@@ -24,38 +24,36 @@ export const CardRow = memo(function CardRow({
 }: CardRowProps) {
   const { colors } = useOrvaneTheme();
   return (
-    <SalonCard>
-      <View style={styles.row}>
-        {avatar !== undefined && (
-          <Avatar.Text
-            size={44}
-            label={avatar}
-            color={palette.deepRose}
-            style={styles.avatar}
-            labelStyle={avatar.length > 2 ? styles.longAvatarLabel : undefined}
-          />
-        )}
-        <View style={styles.texts}>
-          <Text variant="titleMedium" numberOfLines={1}>
-            {title}
-          </Text>
-          <Text
-            variant="bodyMedium"
-            numberOfLines={2}
-            style={[styles.subtitle, { color: colors.onSurfaceVariant }]}
-          >
-            {subtitle}
-          </Text>
-        </View>
-        {trailing !== undefined && (
-          <Text
-            variant="bodyLarge"
-            style={[styles.trailing, { fontWeight: trailingWeight }]}
-          >
-            {trailing}
-          </Text>
-        )}
+    <SalonCard style={styles.row}>
+      {avatar !== undefined && (
+        <Avatar.Text
+          size={44}
+          label={avatar}
+          color={palette.deepRose}
+          style={styles.avatar}
+          labelStyle={avatar.length > 2 ? styles.longAvatarLabel : undefined}
+        />
+      )}
+      <View style={styles.texts}>
+        <Text variant="titleMedium" numberOfLines={1}>
+          {title}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          numberOfLines={2}
+          style={[styles.subtitle, { color: colors.onSurfaceVariant }]}
+        >
+          {subtitle}
+        </Text>
       </View>
+      {trailing !== undefined && (
+        <Text
+          variant="bodyLarge"
+          style={[styles.trailing, { fontWeight: trailingWeight }]}
+        >
+          {trailing}
+        </Text>
+      )}
     </SalonCard>
   );
 });

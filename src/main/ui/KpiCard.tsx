@@ -1,4 +1,4 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
 import { palette } from "../../theme";
@@ -10,17 +10,14 @@ type KpiCardProps = { label: string; value: string };
 export function KpiCard({ label, value }: KpiCardProps) {
   return (
     <SalonCard style={styles.card}>
-      <View style={styles.content}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.value}>{value}</Text>
-      </View>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
     </SalonCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1 },
-  content: { padding: 16, gap: 4, alignItems: "flex-start" },
+  card: { flex: 1, padding: 16, gap: 4, alignItems: "flex-start" },
   label: { color: palette.mauve, fontSize: 12 },
   value: { color: palette.plum, fontSize: 19, fontWeight: "700" },
 });
