@@ -10,6 +10,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  statSync,
   writeFileSync,
 } from "node:fs";
 import path from "node:path";
@@ -29,8 +30,8 @@ const bundles = new Map<Platform, Promise<string>>();
 
 /**
  * The release bundle's JavaScript: `dist-<platform>-js`, which the test
- * command's bundle step exports, else exported now; once per run, however
- * many engines ask for it at once.
+ * command's bundle step exports, else exported now (also when the app's code
+ * changed since); once per run, however many engines ask for it at once.
  */
 export function bundleFor(platform: Platform): Promise<string> {
   let bundle = bundles.get(platform);
@@ -41,10 +42,32 @@ export function bundleFor(platform: Platform): Promise<string> {
   return bundle;
 }
 
+// What goes into the bundle: the app's code and its configuration.
+const sources = [
+  "src",
+  "index.ts",
+  "app.json",
+  "app.config.js",
+  "babel.config.js",
+  "package-lock.json",
+];
+
+function newestSource(): number {
+  const newest = (file: string): number => {
+    const stat = statSync(file);
+    if (!stat.isDirectory()) return stat.mtimeMs;
+    return Math.max(
+      stat.mtimeMs,
+      ...readdirSync(file).map((name) => newest(path.join(file, name))),
+    );
+  };
+  return Math.max(...sources.map((name) => newest(path.join(root, name))));
+}
+
 async function readBundle(platform: Platform): Promise<string> {
   const dir = path.join(root, `dist-${platform}-js`);
   const jsDir = path.join(dir, "_expo/static/js", platform);
-  if (!existsSync(jsDir)) {
+  if (!existsSync(jsDir) || statSync(jsDir).mtimeMs < newestSource()) {
     console.log(`# exporting the ${platform} bundle (--no-bytecode)…`);
     await promisify(execFile)(
       "npx",
