@@ -14,7 +14,7 @@ import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
 import { KpiCard } from "../ui/KpiCard";
-import { listTab } from "../ui/LoadedTab";
+import { listTab } from "../ui/listTab";
 
 type Item =
   | { kind: "figures"; count: string; revenue: string }

@@ -8,7 +8,7 @@ import {
   readValue,
 } from "../format/read";
 import { CardRow } from "../ui/CardRow";
-import { listTab } from "../ui/LoadedTab";
+import { listTab } from "../ui/listTab";
 
 const readEntries = (response: JsonObject) =>
   readObjectList(response, "entries");

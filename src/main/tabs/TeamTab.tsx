@@ -8,7 +8,7 @@ import {
   readValue,
 } from "../format/read";
 import { CardRow } from "../ui/CardRow";
-import { listTab } from "../ui/LoadedTab";
+import { listTab } from "../ui/listTab";
 
 function readTeam(response: JsonObject): JsonObject[] {
   const practitioners = readObjectList(response, "practitioners");

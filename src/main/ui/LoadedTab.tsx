@@ -1,6 +1,3 @@
-import type { ReactElement } from "react";
-import { memo } from "react";
-
 import type { JsonObject } from "../../api/json";
 import { FailureNotice } from "./FailureNotice";
 import type { LoadedViewProps } from "./LoadedView";
@@ -35,16 +32,4 @@ export function LoadedTab<T>({
       <LoadedView shown={shown} refresh={refresh} row={row} header={header} />
     </FailureNotice>
   );
-}
-
-/** A tab that shows its resource's rows and nothing more. */
-export function listTab<T>(
-  path: string,
-  read: (response: JsonObject) => readonly T[],
-  row: (item: T) => ReactElement,
-) {
-  const ListTab = memo(function ListTab(props: TabProps) {
-    return <LoadedTab {...props} path={path} read={read} row={row} />;
-  });
-  return Object.assign(ListTab, { firstPath: () => path });
 }
