@@ -343,7 +343,8 @@ class Reader {
 
 /**
  * Strict JSON (RFC 8259), or a SyntaxError with the fault's 0-based position.
- * A duplicate key keeps the last value at its first place.
+ * A duplicate key keeps the last value at its first place; nesting stops at
+ * MAX_JSON_DEPTH.
  */
 export function parseJson(text: string): JsonValue {
   // Never due, so never paused: the first step is the last.
