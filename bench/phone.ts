@@ -366,8 +366,9 @@ export async function phoneFigures(
   rows.push({
     figure: `Tab switch at rest at ${CPU_RATE}×: longest task (of ${switches.length})`,
     measured: switchTask === 0 ? "none ≥ 50 ms" : ms(switchTask),
-    goal: "≤ 50 ms",
-    holds: switchTask === 0,
+    // Judged by its JavaScript on the phone's engine (the phone's host rows).
+    goal: "—",
+    holds: null,
   });
   return rows;
 }
