@@ -9,6 +9,7 @@ import {
   controlledClient,
   json,
   layOutNavigationBar,
+  recordConsoleErrors,
   renderWithApp,
 } from "../../../jest/test-utils";
 import { ApiException } from "../../api/failures";
@@ -220,7 +221,9 @@ describe("signing in", () => {
 });
 
 describe("the tabs' first requests", () => {
-  afterEach(() => jest.restoreAllMocks());
+  // Strict mode has React Native's animations warn of findNodeHandle;
+  // the app itself must log nothing.
+  const logged = recordConsoleErrors();
 
   it.each([
     { drawn: "once", Root: Fragment },
@@ -228,12 +231,6 @@ describe("the tabs' first requests", () => {
   ])(
     "leave with the sign-in answer, before the home is drawn, each once, when the tree is drawn $drawn",
     async ({ Root }) => {
-      // Strict mode has React Native's animations warn of findNodeHandle;
-      // the app itself must log nothing.
-      const logged: unknown[][] = [];
-      jest
-        .spyOn(console, "error")
-        .mockImplementation((...args: unknown[]) => void logged.push(args));
       const api = controlledClient();
       // Whether the home was on screen when each request left.
       const homeShown: boolean[] = [];
