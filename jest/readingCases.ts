@@ -59,7 +59,7 @@ export function shape(value: JsonValue): unknown {
 export const utf8Bytes = (text: string): Uint8Array =>
   Uint8Array.from(unescape(encodeURIComponent(text)), (c) => c.charCodeAt(0));
 
-export const bytesOf = (body: Body): Uint8Array =>
+const bytesOf = (body: Body): Uint8Array =>
   typeof body === "string" ? utf8Bytes(body) : new Uint8Array(body);
 
 const failure = (error: unknown) =>
@@ -78,18 +78,22 @@ export async function outcomeOf(
   body: Body,
 ): Promise<string> {
   const bytes = bytesOf(body);
-  let decoderFailure: string | undefined;
-  try {
-    decodeUtf8(bytes);
-  } catch (error) {
-    decoderFailure = failure(error);
-  }
   try {
     const value = await read(bytes);
     return `read ${stringifyJson(value)} shown as ${stringForm(value)}`;
   } catch (error) {
     const failed = failure(error);
-    return failed === decoderFailure ? "failed as the decoder" : failed;
+    return failed === decoderFailure(bytes) ? "failed as the decoder" : failed;
+  }
+}
+
+/** The engine's own decoder's failure on these bytes; undefined when they decode. */
+function decoderFailure(bytes: Uint8Array): string | undefined {
+  try {
+    decodeUtf8(bytes);
+    return undefined;
+  } catch (error) {
+    return failure(error);
   }
 }
 
