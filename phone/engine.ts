@@ -26,20 +26,29 @@ export type Mode = "visit" | { bench: number };
 const root = path.join(__dirname, "..");
 const scratch = path.join(__dirname, ".build");
 
-const bundles = new Map<Platform, Promise<string>>();
+/** What `make` gives for `key`, made once per run however many ask at once. */
+function once(
+  made: Map<string, Promise<string>>,
+  key: string,
+  make: () => Promise<string>,
+): Promise<string> {
+  let value = made.get(key);
+  if (value === undefined) {
+    value = make();
+    made.set(key, value);
+  }
+  return value;
+}
+
+const bundles = new Map<string, Promise<string>>();
 
 /**
  * The release bundle's JavaScript: `dist-<platform>-js`, which the test
  * command's bundle step exports, else exported now (also when the app's code
- * changed since); once per run, however many engines ask for it at once.
+ * changed since); once per run.
  */
 export function bundleFor(platform: Platform): Promise<string> {
-  let bundle = bundles.get(platform);
-  if (bundle === undefined) {
-    bundle = readBundle(platform);
-    bundles.set(platform, bundle);
-  }
-  return bundle;
+  return once(bundles, platform, () => readBundle(platform));
 }
 
 // What goes into the bundle: the app's code and its configuration.
@@ -92,8 +101,15 @@ async function readBundle(platform: Platform): Promise<string> {
   return readFileSync(path.join(jsDir, file), "utf8");
 }
 
-/** The host and the visit, as one script for any engine. */
-async function hostScript(platform: Platform, mode: Mode): Promise<string> {
+const scripts = new Map<string, Promise<string>>();
+
+/** The host and the visit, as one script for any engine; built once per run. */
+function hostScript(platform: Platform, mode: Mode): Promise<string> {
+  const key = `${platform} ${mode === "visit" ? mode : mode.bench}`;
+  return once(scripts, key, () => buildHost(platform, mode));
+}
+
+async function buildHost(platform: Platform, mode: Mode): Promise<string> {
   const bench = mode === "visit" ? null : mode.bench;
   const built = await build({
     entryPoints: [path.join(__dirname, "inEngine.ts")],
