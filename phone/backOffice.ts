@@ -15,7 +15,6 @@ import type { Exchange } from "../jest/expoFetchNative";
 export type { Resource };
 
 /** A request as the back-office saw it (never its body: it holds the password). */
-export type Seen = { method: string; resource: Resource | null; query: string };
 type Answer = { status: number; body: unknown };
 
 const json = (answer: Answer): Exchange => {
@@ -31,28 +30,29 @@ const json = (answer: Answer): Exchange => {
 };
 
 export class BackOffice {
-  readonly seen: Seen[] = [];
+  /** The resource of each request, in order (null for an unknown path). */
+  readonly seen: (Resource | null)[] = [];
   /** The last body answered for each resource, for the tests to read the figures from. */
   readonly answered = new Map<Resource, unknown>();
   private scripted = new Map<Resource, Answer[]>();
   private tokens = new Set<string>();
 
-  /** The next `times` requests for the resource get this answer. */
-  script(resource: Resource, answer: Answer, times = 1): void {
+  /** The resource's next request, after those scripted before, gets this answer. */
+  script(resource: Resource, answer: Answer): void {
     const queue = this.scripted.get(resource) ?? [];
-    for (let i = 0; i < times; i++) queue.push(answer);
+    queue.push(answer);
     this.scripted.set(resource, queue);
   }
 
   exchange(
-    method: string,
+    _method: string,
     url: string,
     headers: [string, string][],
     body: Uint8Array | null,
   ): Exchange {
     const match = /\/api\/v1\/salon\/([a-z]+)(?:\?(.*))?$/.exec(url);
     const resource = (match?.[1] ?? null) as Resource | null;
-    this.seen.push({ method, resource, query: match?.[2] ?? "" });
+    this.seen.push(resource);
     const answer = this.answer(resource, match?.[2] ?? "", headers, body);
     if (answer.status === 200 && resource !== null)
       this.answered.set(resource, answer.body);

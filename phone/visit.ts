@@ -105,7 +105,7 @@ async function steps(
     await phone.wait(500);
   };
   const sent = (from: number) =>
-    phone.backOffice.seen.slice(from).map((s) => s.resource as Resource);
+    phone.backOffice.seen.slice(from) as Resource[];
 
   await test("the sign-in screen shows its texts", async () => {
     phone.start(global);

@@ -31,7 +31,7 @@ type Timer = { id: number; at: number; run: () => void; every?: number };
  * and the part of it that a phone spends outside JavaScript (layout, the
  * network's side), which the host runs inside the task.
  */
-export type TaskRecord = { name: string; ms: number; nativeMs: number };
+export type TaskRecord = { ms: number; nativeMs: number };
 
 /** The engine's macrotask (Hermes's CLI or Node's setImmediate): the microtasks drain before it runs. */
 type Hop = (run: () => void) => void;
@@ -86,14 +86,10 @@ export class Loop {
   }
 
   /** RuntimeScheduler::scheduleWork: what native hands the JS thread (events, timers, answers). */
-  post(name: string, work: () => void): void {
-    this.schedule(Priority.Immediate, () => {
-      this.taskName = name;
-      work();
-    });
+  post(work: () => void): void {
+    // Its result is no continuation, whatever `work` gives back.
+    this.schedule(Priority.Immediate, () => void work());
   }
-
-  private taskName = "";
 
   /**
    * `performance.now()` as JavaScript reads it on a phone: time passes while
@@ -194,7 +190,6 @@ export class Loop {
     this.current = task;
     const previous = this.currentPriority;
     this.currentPriority = task.priority;
-    this.taskName = "scheduler";
     const start = realNow();
     this.taskStart = start;
     this.nativeMs = 0;
@@ -212,7 +207,7 @@ export class Loop {
     await this.drain();
     const ms = realNow() - start;
     this.busyMs += ms - this.nativeMs;
-    this.record.push({ name: this.taskName, ms, nativeMs: this.nativeMs });
+    this.record.push({ ms, nativeMs: this.nativeMs });
     if (task.callback === null) this.tasks.splice(this.tasks.indexOf(task), 1);
     this.currentPriority = previous;
     this.current = null;
@@ -233,7 +228,7 @@ export class Loop {
       this.now = Math.max(this.now, timer.at);
       if (timer.every === undefined) this.timers.delete(timer.id);
       else timer.at += Math.max(1, timer.every);
-      this.post("timer", timer.run);
+      this.post(timer.run);
     }
     this.now = until;
   }

@@ -100,7 +100,7 @@ export class Phone {
     const registry = global.RN$AppRegistry as {
       runApplication(key: string, parameters: object): void;
     };
-    this.loop.post("start", () =>
+    this.loop.post(() =>
       registry.runApplication("main", {
         rootTag: ROOT_TAG,
         initialProps: {},

@@ -306,7 +306,7 @@ export class UIManager {
     priority: number = EventPriority.Discrete,
   ): void {
     this.sent.push({ tag, type });
-    this.loop.post(type, () => {
+    this.loop.post(() => {
       const node = this.mounted.get(tag);
       if (node === undefined || this.handler === null) return;
       this.priority = priority;
