@@ -4,6 +4,7 @@
 // now, booked after). Like many hair salons, it is closed on Mondays, but
 // never on the day it is tried: a Monday that is today is open, so that the
 // first screen always shows a day's work.
+import type { Resource } from "./server";
 
 export type Json =
   null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -398,8 +399,7 @@ export function signedIn(token: string, email: string) {
   };
 }
 
-export type Readable =
-  "dashboard" | "appointments" | "practitioners" | "commissions";
+export type Readable = Exclude<Resource, "login">;
 
 /**
  * What a signed-in GET of the resource answers (`day`: the query's date),

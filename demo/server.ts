@@ -94,7 +94,6 @@ export type DemoServer = {
 };
 
 export const BASE_PATH = "/api/v1/salon";
-export { DEFAULT_EMAIL, DEFAULT_PASSWORD } from "./data";
 
 const BODY_LIMIT = 64 * 1024;
 // A body past the limit is still read (and dropped) up to here, so the client

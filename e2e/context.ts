@@ -108,7 +108,7 @@ export async function openDevVisit(): Promise<Visit> {
 /** A console line that the app cannot avoid, and why. */
 type AllowedConsole = { line: RegExp; why: string };
 
-export const allowedConsole: readonly AllowedConsole[] = [
+const allowedConsole: readonly AllowedConsole[] = [
   {
     line: /^warning: Animated: `useNativeDriver` is not supported because the native animated module is missing\./,
     why: "React Native Web, once per page: Paper's animations ask for the native driver, which no browser has, and run in JavaScript instead",

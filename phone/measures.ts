@@ -7,6 +7,7 @@ import { listTabs } from "../demo/payloads";
 import type { Resource } from "./backOffice";
 import { isText, textOf } from "./host/layout";
 import type { Phone } from "./host/phone";
+import { FRAME_MS } from "./host/phone";
 import { fillSignIn, TABS } from "./visit";
 
 /** One act: its JavaScript time, its tasks and the longest of them, in ms. */
@@ -25,7 +26,6 @@ export type Measures = {
   scroll: Act;
 };
 
-const FRAME_MS = 1000 / 60;
 const SWITCHES = 8;
 // Virtual time after which an act that has not drawn its result has failed.
 const GIVE_UP_MS = 30_000;

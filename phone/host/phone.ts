@@ -13,7 +13,8 @@ import { installModules } from "./modules";
 import type { HostNode } from "./tree";
 import { EventPriority, UIManager } from "./tree";
 
-const FRAME_MS = 1000 / 60;
+/** A frame at 60 Hz. */
+export const FRAME_MS = 1000 / 60;
 const ROOT_TAG = 1;
 
 const devices: Record<Platform, Device> = {
