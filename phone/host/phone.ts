@@ -251,9 +251,7 @@ export class Phone {
     const shown = this.views().filter((node) => this.isShown(node));
     return (
       shown.find((node) => node.props.accessibilityLabel === label) ??
-      shown.find(
-        (node) => node.viewName === "RCTText" && textOf(node) === label,
-      )
+      shown.find((node) => isText(node) && textOf(node) === label)
     );
   }
 
