@@ -9,7 +9,7 @@ import type { Visit } from "./context";
 import {
   apiCalls,
   consoleProblems,
-  dateButton,
+  pickDay,
   emailField,
   eventually,
   openDevVisit,
@@ -65,14 +65,7 @@ test("a visit of the development build logs no error or warning but the allowed 
 
     // Another day in the calendar.
     await tab(page, "Agenda").click();
-    await dateButton(page).click();
-    const dialog = page.getByRole("dialog");
-    const otherDay = (new Date().getDate() % 28) + 1;
-    await visible(
-      dialog.getByRole("button", { name: String(otherDay), exact: true }),
-    ).click();
-    await dialog.getByRole("button", { name: "Save", exact: true }).click();
-    await dialog.waitFor({ state: "detached" });
+    await pickDay(page, (new Date().getDate() % 28) + 1);
     await spinner(page).waitFor({ state: "detached" });
 
     // A pull that fails, and the retry that brings the content back.

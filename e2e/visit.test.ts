@@ -26,6 +26,7 @@ import {
   axeFindings,
   consoleProblems,
   dateButton,
+  pickDay,
   dayLabel,
   describeCalls,
   describeFindings,
@@ -470,14 +471,6 @@ describe("a manager's visit", () => {
       };
     })();
 
-    async function pick(day: Date): Promise<void> {
-      await dateButton(page).click();
-      await dialog().waitFor();
-      await dayOfMonth(day.getDate()).click();
-      await dialog().getByRole("button", { name: "Save", exact: true }).click();
-      await dialog().waitFor({ state: "detached" });
-    }
-
     test("the date button shows today as dd/mm/yyyy and opens an English calendar on it", async () => {
       await tab(page, "Agenda").click();
       const button = dateButton(page);
@@ -513,7 +506,7 @@ describe("a manager's visit", () => {
       for (const day of [otherDays.closed, otherDays.open]) {
         visit.demo.clearRequests();
         traffic.answers.clear();
-        await pick(day);
+        await pickDay(page, day.getDate());
         await visible(
           page.getByRole("button", { name: new RegExp(dayLabel(day)) }),
         ).waitFor();
