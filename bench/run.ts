@@ -22,6 +22,7 @@ import path from "node:path";
 
 import type { ListTab } from "../demo/payloads";
 import { listTabs } from "../demo/payloads";
+import { hermesFlag } from "../jest/hermes";
 import { openStage, serveStatic } from "../tooling/browser";
 import type { Bench, ListRun, SignInRun } from "./browser";
 import {
@@ -331,7 +332,7 @@ async function main() {
   if (parts.has("engine"))
     rows.push(
       ...(await timed("the release bundle on Hermes and V8", () =>
-        engineRows(option("--hermes")[0], runs),
+        engineRows(hermesFlag(), runs),
       )),
     );
 

@@ -13,10 +13,17 @@ import { promisify } from "node:util";
 const root = path.join(__dirname, "..");
 const run = promisify(execFile);
 
-export function hermesBin(): string {
+/** The Hermes binary named by `--hermes PATH` on the command line, if any. */
+export function hermesFlag(): string | undefined {
   const flag = process.argv.indexOf("--hermes");
-  if (flag !== -1 && process.argv[flag + 1]) return process.argv[flag + 1];
+  return flag !== -1 && process.argv[flag + 1]
+    ? process.argv[flag + 1]
+    : undefined;
+}
+
+export function hermesBin(): string {
   return (
+    hermesFlag() ||
     process.env.HERMES ||
     path.join(root, "node_modules/hermes-engine-cli/linux64-bin/hermes")
   );

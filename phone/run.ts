@@ -3,6 +3,7 @@
 // android|ios` runs one. Prints the visit's TAP lines and the counts that
 // the test command reads.
 import type { Platform } from "../jest/expoFetchNative";
+import { hermesFlag } from "../jest/hermes";
 import { runOn } from "./engine";
 
 const flag = (name: string) => {
@@ -11,7 +12,7 @@ const flag = (name: string) => {
 };
 
 async function main(): Promise<void> {
-  const hermes = flag("--hermes");
+  const hermes = hermesFlag();
   const only = flag("--only") as Platform | undefined;
   const platforms: Platform[] = only ? [only] : ["android", "ios"];
   let passed = 0;
