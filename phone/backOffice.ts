@@ -12,6 +12,14 @@ import {
 import type { Resource } from "../demo/server";
 import type { Exchange } from "../jest/expoFetchNative";
 
+// The resources that answer a list, and the key that holds it.
+const listKeys = {
+  appointments: "appointments",
+  practitioners: "practitioners",
+  commissions: "entries",
+} as const;
+export type Listed = keyof typeof listKeys;
+
 export type { Resource };
 
 /** A request as the back-office saw it (never its body: it holds the password). */
@@ -34,6 +42,17 @@ export class BackOffice {
   readonly seen: (Resource | null)[] = [];
   /** The last body answered for each resource, for the tests to read the figures from. */
   readonly answered = new Map<Resource, unknown>();
+
+  /**
+   * The first row of the list in the resource's last answer: null when the
+   * list is empty, undefined before any answer.
+   */
+  firstRow(resource: Listed): Record<string, unknown> | null | undefined {
+    const body = this.answered.get(resource) as
+      Record<string, Record<string, unknown>[] | undefined> | undefined;
+    const rows = body?.[listKeys[resource]];
+    return rows === undefined ? undefined : (rows[0] ?? null);
+  }
   private scripted = new Map<Resource, Answer[]>();
   private tokens = new Set<string>();
 

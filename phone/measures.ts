@@ -4,7 +4,7 @@
 // and its longest task. The network answers at once (virtual clock), so only
 // the engine's work is counted. Printed as one JSON line for the driver.
 import { listTabs } from "../demo/payloads";
-import type { Resource } from "./backOffice";
+import type { Listed } from "./backOffice";
 import { isText, textOf } from "./host/layout";
 import type { Phone } from "./host/phone";
 import { FRAME_MS } from "./host/phone";
@@ -162,20 +162,17 @@ export async function measures(
 
   /** What each tab shows first once its answer is drawn. */
   function firstRows(): string[] {
-    const first = (resource: Resource, key: string, field: string) => {
-      const body = phone.backOffice.answered.get(resource) as
-        Record<string, Record<string, unknown>[] | undefined> | undefined;
-      const rows = body?.[key];
+    const first = (resource: Listed, field: string) => {
+      const row = phone.backOffice.firstRow(resource);
       // Not answered yet: a text that no view shows.
-      if (rows === undefined) return "\u0000";
-      return rows.length === 0 ? "" : String(rows[0][field]);
+      if (row === undefined) return "\u0000";
+      return row === null ? "" : String(row[field]);
     };
     return [
       "Encaissé",
-      first("appointments", "appointments", "customer_name") ||
-        "Aucun rendez-vous ce jour.",
-      first("practitioners", "practitioners", "name"),
-      first("commissions", "entries", "practitioner"),
+      first("appointments", "customer_name") || "Aucun rendez-vous ce jour.",
+      first("practitioners", "name"),
+      first("commissions", "practitioner"),
     ];
   }
 }

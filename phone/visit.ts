@@ -177,30 +177,13 @@ async function steps(
     const firsts: [string, string][] = [
       [
         "Agenda",
-        (
-          phone.backOffice.answered.get("appointments") as {
-            appointments: { customer_name: string }[];
-          }
-        ).appointments[0]?.customer_name ?? "Aucun rendez-vous",
-      ],
-      [
-        "Équipe",
-        (
-          phone.backOffice.answered.get("practitioners") as {
-            practitioners: { name: string }[];
-          }
-        ).practitioners[0].name,
-      ],
-      [
-        "Commissions",
-        money(
-          (
-            phone.backOffice.answered.get("commissions") as {
-              entries: { amount: unknown }[];
-            }
-          ).entries[0].amount,
+        String(
+          phone.backOffice.firstRow("appointments")?.customer_name ??
+            "Aucun rendez-vous",
         ),
       ],
+      ["Équipe", String(phone.backOffice.firstRow("practitioners")?.name)],
+      ["Commissions", money(phone.backOffice.firstRow("commissions")?.amount)],
     ];
     for (const [tab, first] of firsts) {
       await showTab(tab);
@@ -257,11 +240,7 @@ async function steps(
     await phone.tap(phone.get("Réessayer"));
     await phone.wait(1000);
     check(sent(from).join() === "practitioners", `sent ${sent(from).join()}`);
-    const name = (
-      phone.backOffice.answered.get("practitioners") as {
-        practitioners: { name: string }[];
-      }
-    ).practitioners[0].name;
+    const name = String(phone.backOffice.firstRow("practitioners")?.name);
     check(texts().includes(name), `no « ${name} » in ${texts().join(" | ")}`);
   });
 
