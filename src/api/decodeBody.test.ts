@@ -161,9 +161,9 @@ describe("reading in slices", () => {
     const timer = setTimeout(() => {
       timerFired = true;
     }, 0);
-    const { value, firedBeforeTheEnd } = await decodeBody(bytesOf(huge)).then(
-      (value) => ({ value, firedBeforeTheEnd: timerFired }),
-    );
+    const value = await decodeBody(bytesOf(huge));
+    // Only microtasks run between the reading's end and here: no timer.
+    const firedBeforeTheEnd = timerFired;
     clearTimeout(timer);
     expect(firedBeforeTheEnd).toBe(true);
     expect(stringifyJson(value)).toBe(stringifyJson(parseJson(huge)));
