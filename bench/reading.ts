@@ -6,9 +6,9 @@
 // runs another Hermes binary.
 import path from "node:path";
 
+import { JSON_FORMS, writeJson } from "../bodies/jsonForms";
 import { listTabs } from "../demo/payloads";
 import { buildForHermes, hermesEngine, runHermes } from "../jest/hermes";
-import { JSON_FORMS, writeJson } from "../jest/jsonForms";
 import type { FigureRow } from "./figures";
 import { median } from "./figures";
 import type { FormTimes, ReadingTimes, WrittenAnswer } from "./readingProbe";

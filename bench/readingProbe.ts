@@ -2,13 +2,13 @@
 // engine runs it (Hermes through bench/reading.hermes.ts, or Node), and checks
 // on tricky bodies and on the answers themselves that the engine reads them
 // exactly as the app's own reader does.
-import type { Body } from "../jest/readingCases";
+import type { Body } from "../bodies/readingCases";
 import {
   TRICKY_BODIES,
   outcomeOf,
   readExactly,
   utf8Bytes,
-} from "../jest/readingCases";
+} from "../bodies/readingCases";
 import { decodeBody, decodeUtf8 } from "../src/api/decodeBody";
 import { readJson } from "../src/api/readJson";
 import type { Slices } from "../src/api/slices";

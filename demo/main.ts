@@ -1,8 +1,8 @@
 // Runs the demo back-office: `npx tsx demo/main.ts` (or `npm run demo`).
 // DEMO_HOST, DEMO_PORT, DEMO_EMAIL and DEMO_PASSWORD override the defaults;
 // DEMO_JSON (stringify, json_encode, indent2 or indent4) is how answers are written.
-import { JSON_FORMS, isJsonForm } from "../jest/jsonForms";
-import type { JsonForm } from "../jest/jsonForms";
+import { JSON_FORMS, isJsonForm } from "../bodies/jsonForms";
+import type { JsonForm } from "../bodies/jsonForms";
 import { startDemoServer } from "./server";
 
 function portFrom(text: string | undefined): number {

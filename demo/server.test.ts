@@ -2,7 +2,7 @@
 import { Agent } from "node:http";
 import { connect } from "node:net";
 
-import { JSON_FORMS, writeJson } from "../jest/jsonForms";
+import { JSON_FORMS, writeJson } from "../bodies/jsonForms";
 import { appointmentsFor, dashboardFor, localDay } from "./data";
 import type { DemoServer } from "./server";
 import { startDemoServer } from "./server";

@@ -5,8 +5,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:http";
 import type { Socket } from "node:net";
 
-import type { JsonForm } from "../jest/jsonForms";
-import { writeJson } from "../jest/jsonForms";
+import type { JsonForm } from "../bodies/jsonForms";
+import { writeJson } from "../bodies/jsonForms";
 import {
   DEFAULT_EMAIL,
   DEFAULT_PASSWORD,

@@ -1,8 +1,8 @@
 // Entry of the reader's check on Hermes (see decodeBody.engines.test.ts):
 // prints how each body given reads through decodeBody.
+import type { Body } from "../bodies/readingCases";
+import { outcomeOf } from "../bodies/readingCases";
 import { decodeBody } from "../src/api/decodeBody";
-import type { Body } from "./readingCases";
-import { outcomeOf } from "./readingCases";
 
 declare const print: (text: string) => void;
 declare const BODIES: Body[];

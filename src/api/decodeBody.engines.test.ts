@@ -7,6 +7,13 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+import type { Body } from "../../bodies/readingCases";
+import {
+  TRICKY_BODIES,
+  outcomeOf,
+  readExactly,
+} from "../../bodies/readingCases";
+import { drawnTexts } from "../../bodies/readingTexts";
 import type { HermesEngine } from "../../jest/hermes";
 import {
   bundleForHermes,
@@ -15,9 +22,6 @@ import {
   writeForHermes,
 } from "../../jest/hermes";
 import { decodeBodyOnHermes } from "../../jest/hermesOnNode";
-import type { Body } from "../../jest/readingCases";
-import { TRICKY_BODIES, outcomeOf, readExactly } from "../../jest/readingCases";
-import { drawnTexts } from "../../jest/readingTexts";
 import { decodeBody } from "./decodeBody";
 import type { JsonObject } from "./json";
 

@@ -1,5 +1,5 @@
+import { JSON_FORMS, writeJson } from "../../bodies/jsonForms";
 import { decodeBodyOnHermes } from "../../jest/hermesOnNode";
-import { JSON_FORMS, writeJson } from "../../jest/jsonForms";
 import { decodeBody } from "./decodeBody";
 import { UnexpectedResponse } from "./failures";
 import type { JsonObject, JsonValue } from "./json";

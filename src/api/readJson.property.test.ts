@@ -1,8 +1,8 @@
 import * as fc from "fast-check";
 
-import { JSON_FORMS, writeJson } from "../../jest/jsonForms";
-import { shape } from "../../jest/readingCases";
-import { jsonText, labelUnit } from "../../jest/readingTexts";
+import { JSON_FORMS, writeJson } from "../../bodies/jsonForms";
+import { shape } from "../../bodies/readingCases";
+import { jsonText, labelUnit } from "../../bodies/readingTexts";
 import { decodeUtf8 } from "./decodeBody";
 import { parseJson } from "./json";
 import type { JsonValue } from "./json";
