@@ -8,7 +8,7 @@ import path from "node:path";
 
 import { JSON_FORMS, writeJson } from "../bodies/jsonForms";
 import { listTabs } from "../demo/payloads";
-import { buildForHermes, hermesEngine, runHermes } from "../jest/hermes";
+import { buildForHermes, hermesEngine, runHermes } from "../engines/hermes";
 import type { FigureRow } from "./figures";
 import { median } from "./figures";
 import type { FormTimes, ReadingTimes, WrittenAnswer } from "./readingProbe";

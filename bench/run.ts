@@ -22,7 +22,7 @@ import path from "node:path";
 
 import type { ListTab } from "../demo/payloads";
 import { listTabs } from "../demo/payloads";
-import { hermesFlag } from "../jest/hermes";
+import { flag, flagValues, hermesFlag } from "../engines/commandLine";
 import { openStage, serveStatic } from "../tooling/browser";
 import type { Bench, ListRun, SignInRun } from "./browser";
 import {
@@ -61,16 +61,8 @@ const defaultParts =
 // The parts that need the web export in Chromium.
 const browserParts = ["web", "sign-in", "phone", "lists", "heap", "profile"];
 
-function option(name: string): string[] {
-  return process.argv.flatMap((arg, index) =>
-    arg === name && index + 1 < process.argv.length
-      ? [process.argv[index + 1]]
-      : [],
-  );
-}
-
-const parts = new Set((option("--only")[0] ?? defaultParts).split(","));
-const runs = Number(option("--runs")[0] ?? 5);
+const parts = new Set((flag("--only") ?? defaultParts).split(","));
+const runs = Number(flag("--runs") ?? 5);
 
 // The list grows as it is scrolled, about a dozen rows a step: the whole
 // commissions list takes some 45 s, so the other two go a fifth of the way.
@@ -258,7 +250,7 @@ async function browserTables(
   const stage = await timed("demo, web export and browser", () =>
     openStage({
       webDir: sites[0].dir,
-      demo: { port: Number(option("--port")[0] ?? 0), delays },
+      demo: { port: Number(flag("--port") ?? 0), delays },
       build: built,
       // The profile names its samples through the bundle's source map.
       sourceMaps: parts.has("profile"),
@@ -293,7 +285,7 @@ async function main() {
   log(
     `quorelle bench on ${os.cpus().length} CPUs (${cpu}), node ${process.version}`,
   );
-  const sites = option("--site").map((text) => {
+  const sites = flagValues("--site").map((text) => {
     const at = text.indexOf("=");
     return { name: text.slice(0, at), dir: path.resolve(text.slice(at + 1)) };
   });

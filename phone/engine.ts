@@ -17,8 +17,8 @@ import path from "node:path";
 import { promisify } from "node:util";
 import vm from "node:vm";
 
+import { lowerForHermes } from "../engines/hermes";
 import type { Platform } from "../jest/expoFetchNative";
-import { lowerForHermes } from "../jest/hermes";
 
 /** What the visit is asked to do: the tests, or the measures (with this many entries in each list, 0 for the demo's). */
 export type Mode = "visit" | { bench: number };

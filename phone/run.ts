@@ -2,14 +2,9 @@
 // Node's vm (V8), or on the Hermes binary given by `--hermes PATH`; `--only
 // android|ios` runs one. Prints the visit's TAP lines and the counts that
 // the test command reads.
+import { flag, hermesFlag } from "../engines/commandLine";
 import type { Platform } from "../jest/expoFetchNative";
-import { hermesFlag } from "../jest/hermes";
 import { runOn } from "./engine";
-
-const flag = (name: string) => {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? undefined : process.argv[at + 1];
-};
 
 async function main(): Promise<void> {
   const hermes = hermesFlag();

@@ -14,13 +14,13 @@ import {
   readExactly,
 } from "../../bodies/readingCases";
 import { drawnTexts } from "../../bodies/readingTexts";
-import type { HermesEngine } from "../../jest/hermes";
+import type { HermesEngine } from "../../engines/hermes";
 import {
   bundleForHermes,
   hermesEngine,
   runHermes,
   writeForHermes,
-} from "../../jest/hermes";
+} from "../../engines/hermes";
 import { decodeBodyOnHermes } from "../../jest/hermesOnNode";
 import { decodeBody } from "./decodeBody";
 import type { JsonObject } from "./json";

@@ -10,16 +10,10 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
 
+import { hermesFlag } from "./commandLine";
+
 const root = path.join(__dirname, "..");
 const run = promisify(execFile);
-
-/** The Hermes binary named by `--hermes PATH` on the command line, if any. */
-export function hermesFlag(): string | undefined {
-  const flag = process.argv.indexOf("--hermes");
-  return flag !== -1 && process.argv[flag + 1]
-    ? process.argv[flag + 1]
-    : undefined;
-}
 
 export function hermesBin(): string {
   return (
@@ -85,7 +79,7 @@ export async function bundleForHermes(
 ): Promise<string> {
   const imports = engine.modern
     ? [entry]
-    : [path.join(root, "bench/phoneTextDecoder.ts"), entry];
+    : [path.join(root, "engines/legacyTextDecoder.ts"), entry];
   const bundled = await build({
     bundle: true,
     write: false,
