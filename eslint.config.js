@@ -17,6 +17,26 @@ const appZones = [
   },
 ];
 
+// What the tests, the benchmark, the demo and the phone's host share: the
+// bodies back-offices send (bodies/), the engines' runner and command line
+// (engines/) and the stand-in for expo/fetch's native half (standIns/). Each
+// serves them all, so it depends on none of them.
+const sharedZones = [
+  {
+    target: ["./bodies", "./engines", "./standIns"],
+    from: [
+      "./demo",
+      "./e2e",
+      "./bench",
+      "./tooling",
+      "./scripts",
+      "./phone",
+      "./jest",
+    ],
+    message: "The shared tooling must not depend on the tools that use it.",
+  },
+];
+
 // The browser tests and the benchmark share their plumbing through tooling/,
 // which depends on neither.
 const toolingZones = [
@@ -89,7 +109,7 @@ module.exports = defineConfig([
             ...appZones,
             {
               target: "./src",
-              from: "./jest",
+              from: ["./jest", "./bodies", "./engines", "./standIns"],
               message: "Only tests may import the test helpers.",
             },
           ],
@@ -127,6 +147,14 @@ module.exports = defineConfig([
     files: ["e2e/**/*.ts", "bench/**/*.{ts,tsx}", "tooling/**/*.ts"],
     rules: {
       "import/no-restricted-paths": ["error", { zones: toolingZones }],
+    },
+  },
+  {
+    // Their own tests may use jest/'s helpers.
+    files: ["{bodies,engines,standIns}/**/*.ts"],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "import/no-restricted-paths": ["error", { zones: sharedZones }],
     },
   },
   {

@@ -35,8 +35,12 @@ module.exports = {
     appProject(
       "app",
       "jest-expo",
-      // jest/: the harness's own checks.
-      ["<rootDir>/src/**/*.test.{ts,tsx}", "<rootDir>/jest/**/*.test.ts"],
+      // jest/ and standIns/: the harness's own checks.
+      [
+        "<rootDir>/src/**/*.test.{ts,tsx}",
+        "<rootDir>/jest/**/*.test.ts",
+        "<rootDir>/standIns/**/*.test.ts",
+      ],
       onBothPhones.map((file) => file.replace("<rootDir>", "")),
     ),
     appProject("ios", "jest-expo/ios", onBothPhones),

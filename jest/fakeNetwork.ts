@@ -1,4 +1,4 @@
-import { network } from "./expoFetchNative";
+import { network } from "../standIns/expoFetch";
 
 /**
  * Each test of the phones' fetch starts with nothing sent, on jest's fake

@@ -10,7 +10,7 @@ import {
   signedIn,
 } from "../demo/data";
 import type { Resource } from "../demo/server";
-import type { Exchange } from "../jest/expoFetchNative";
+import type { Exchange } from "../standIns/expoFetch";
 
 // The resources that answer a list, and the key that holds it.
 const listKeys = {

@@ -18,7 +18,7 @@ import { promisify } from "node:util";
 import vm from "node:vm";
 
 import { lowerForHermes } from "../engines/hermes";
-import type { Platform } from "../jest/expoFetchNative";
+import type { Platform } from "./host/modules";
 
 /** What the visit is asked to do: the tests, or the measures (with this many entries in each list, 0 for the demo's). */
 export type Mode = "visit" | { bench: number };

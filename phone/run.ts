@@ -3,8 +3,8 @@
 // android|ios` runs one. Prints the visit's TAP lines and the counts that
 // the test command reads.
 import { flag, hermesFlag } from "../engines/commandLine";
-import type { Platform } from "../jest/expoFetchNative";
 import { runOn } from "./engine";
+import type { Platform } from "./host/modules";
 
 async function main(): Promise<void> {
   const hermes = hermesFlag();

@@ -5,8 +5,8 @@ import {
   NativeRequest,
   NativeResponse,
   network,
-} from "../../jest/expoFetchNative";
-import type { Platform } from "../../jest/expoFetchNative";
+} from "../../standIns/expoFetch";
+import type { Platform } from "../../standIns/expoFetch";
 import type { BackOffice } from "../backOffice";
 import type { Loop } from "./loop";
 

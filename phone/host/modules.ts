@@ -2,10 +2,11 @@
 // source in node_modules it follows (its TurboModule interface, and the
 // platform code where the interface leaves the answer open). A name looked up and not here answers null,
 // as a module missing from the binary does, and is kept for the report.
-import type { Platform } from "../../jest/expoFetchNative";
 import type { Loop } from "./loop";
 import { queueJob } from "./loop";
 import type { UIManager } from "./tree";
+
+export type Platform = "android" | "ios";
 
 export type Device = {
   platform: Platform;
@@ -321,7 +322,7 @@ export const MODULES: Record<string, Entry> = {
   ExpoFetchModule: {
     kind: "expo",
     source:
-      "expo/src/winter/fetch/ExpoFetchModule.ts: the project's stand-in, jest/expoFetchNative.ts (see ./fetch.ts)",
+      "expo/src/winter/fetch/ExpoFetchModule.ts: the project's stand-in, standIns/expoFetch (see ./fetch.ts)",
     answer: ({ fetch }) => fetch,
   },
 };

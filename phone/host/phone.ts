@@ -2,13 +2,12 @@
 // bundle runs (ReactCommon/react/runtime/ReactInstance.cpp, TimerManager.cpp,
 // RuntimeSchedulerBinding.cpp, UIManagerBinding.cpp), the native views' own
 // events, and the gestures a person makes, sent as the platforms send them.
-import type { Platform } from "../../jest/expoFetchNative";
 import { BackOffice } from "../backOffice";
 import { fetchModule } from "./fetch";
 import { isInput, isText, textOf } from "./layout";
 import type { Frame } from "./layout";
 import { Loop } from "./loop";
-import type { Device, HostContext } from "./modules";
+import type { Platform, Device, HostContext } from "./modules";
 import { installModules } from "./modules";
 import type { HostNode } from "./tree";
 import { EventPriority, UIManager } from "./tree";

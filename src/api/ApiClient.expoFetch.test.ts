@@ -1,8 +1,8 @@
 import { gzipSync } from "node:zlib";
 
-import { network } from "../../jest/expoFetchNative";
-import type { Exchange, Platform } from "../../jest/expoFetchNative";
 import { onFakeNetwork } from "../../jest/fakeNetwork";
+import { network } from "../../standIns/expoFetch";
+import type { Exchange, Platform } from "../../standIns/expoFetch";
 import { ApiClient, SILENCE_LIMIT } from "./ApiClient";
 import { stringForm } from "./json";
 
@@ -10,7 +10,7 @@ import { stringForm } from "./json";
 // stand-in for its native half that follows SDK 58's Swift and Kotlin, and
 // what URLSession and OkHttp report for each network event.
 jest.mock("expo/src/winter/fetch/ExpoFetchModule", () => ({
-  ExpoFetchModule: jest.requireActual("../../jest/expoFetchNative"),
+  ExpoFetchModule: jest.requireActual("../../standIns/expoFetch"),
 }));
 
 // Required rather than imported: expo's sources are not type-checked here.

@@ -1,14 +1,14 @@
 // The stand-in's own check: what it shows of each platform is what URLSession
-// and OkHttp do (see PHONE.md), so that the app's tests over it keep their
+// and OkHttp do (the sources named in ./index.ts), so that the app's tests over it keep their
 // meaning when it is edited.
 import { gzipSync } from "node:zlib";
 
-import { network } from "./expoFetchNative";
-import type { Platform } from "./expoFetchNative";
-import { onFakeNetwork } from "./fakeNetwork";
+import { network } from ".";
+import type { Platform } from ".";
+import { onFakeNetwork } from "../../jest/fakeNetwork";
 
 jest.mock("expo/src/winter/fetch/ExpoFetchModule", () => ({
-  ExpoFetchModule: jest.requireActual("./expoFetchNative"),
+  ExpoFetchModule: jest.requireActual("."),
 }));
 
 const { fetch: expoFetch } = jest.requireActual<{ fetch: typeof fetch }>(
