@@ -3,8 +3,8 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { commissionEntries, practitionersList } from "../demo/data";
+import type { Resource } from "../demo/data";
 import type { ListTab } from "../demo/payloads";
-import type { Resource } from "../demo/server";
 import type { Stage } from "../tooling/browser";
 import { newPhonePage, signIn } from "../tooling/browser";
 import { initScript } from "./inPage";

@@ -6,8 +6,8 @@
 import { performance } from "node:perf_hooks";
 
 import { commissionEntries } from "../demo/data";
+import type { Resource } from "../demo/data";
 import { listTabs } from "../demo/payloads";
-import type { Resource } from "../demo/server";
 import { signIn } from "../tooling/browser";
 import type { Bench, Session } from "./browser";
 import {

@@ -4,7 +4,9 @@
 // now, booked after). Like many hair salons, it is closed on Mondays, but
 // never on the day it is tried: a Monday that is today is open, so that the
 // first screen always shows a day's work.
-import type { Resource } from "./server";
+/** What the back-office answers: the sign-in and the four resources. */
+export type Resource =
+  "login" | "dashboard" | "appointments" | "practitioners" | "commissions";
 
 export type Json =
   null | boolean | number | string | Json[] | { [key: string]: Json };

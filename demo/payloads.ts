@@ -8,7 +8,7 @@ import {
   localDay,
   practitionersList,
 } from "./data";
-import type { Resource } from "./server";
+import type { Resource } from "./data";
 
 export type ListTab = {
   /** Label of the bottom navigation destination. */

@@ -15,9 +15,7 @@ import {
   resourceBody,
   signedIn,
 } from "./data";
-
-export type Resource =
-  "login" | "dashboard" | "appointments" | "practitioners" | "commissions";
+import type { Resource } from "./data";
 
 export type RecordedRequest = {
   method: string;

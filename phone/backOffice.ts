@@ -9,7 +9,7 @@ import {
   resourceBody,
   signedIn,
 } from "../demo/data";
-import type { Resource } from "../demo/server";
+import type { Resource } from "../demo/data";
 import type { Exchange } from "../standIns/expoFetch";
 
 // The resources that answer a list, and the key that holds it.
