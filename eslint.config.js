@@ -126,7 +126,7 @@ module.exports = defineConfig([
   },
   {
     // The phone's host runs the app's bundle, never its sources; the
-    // benchmark runs it through phone/engine.ts, the tests by its command.
+    // benchmark runs it through phone/driver.ts, the tests by its command.
     files: ["phone/**/*.ts"],
     rules: {
       "import/no-restricted-paths": [

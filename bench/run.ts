@@ -32,14 +32,14 @@ import {
   openList,
   signInToFourTabs,
 } from "./browser";
-import { engineRows } from "./engine";
 import type { FigureRow } from "./figures";
 import { list, log, median, ms, printTable, ratio, timed } from "./figures";
-import { phoneFigures, phoneProfiles } from "./phone";
+import { engineRows } from "./phoneHost";
 import { readingRows } from "./reading";
 import type { RenderMeasure } from "./renders";
 import { measureRenders } from "./renders";
 import { androidHermesSize, webBundleSize } from "./sizes";
+import { phoneFigures, phoneProfiles } from "./throttledBrowser";
 
 const buildDir = path.join(__dirname, ".build");
 const versionOf = (name: string) =>

@@ -3,7 +3,7 @@
 // android|ios` runs one. Prints the visit's TAP lines and the counts that
 // the test command reads.
 import { flag, hermesFlag } from "../engines/commandLine";
-import { runOn } from "./engine";
+import { runOn } from "./driver";
 import type { Platform } from "./host/modules";
 
 async function main(): Promise<void> {

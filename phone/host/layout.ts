@@ -9,7 +9,7 @@
 import yoga from "yoga-layout/asmjs-sync";
 import type { Node as YogaNode } from "yoga-layout/asmjs-sync";
 
-import type { HostNode, Props } from "./tree";
+import type { HostNode, Props } from "./nodes";
 
 // YogaLayoutableShadowNode::configureYogaTree: React Native keeps every
 // erratum (flex items stretch in a container sized by its content).

@@ -4,7 +4,7 @@
 // as a module missing from the binary does, and is kept for the report.
 import type { Loop } from "./loop";
 import { queueJob } from "./loop";
-import type { UIManager } from "./tree";
+import type { UIManager } from "./uiManager";
 
 export type Platform = "android" | "ios";
 

@@ -9,8 +9,8 @@ import type { Frame } from "./layout";
 import { Loop } from "./loop";
 import type { Platform, Device, HostContext } from "./modules";
 import { installModules } from "./modules";
-import type { HostNode } from "./tree";
-import { EventPriority, UIManager } from "./tree";
+import type { HostNode } from "./nodes";
+import { EventPriority, UIManager } from "./uiManager";
 
 /** A frame at 60 Hz. */
 export const FRAME_MS = 1000 / 60;

@@ -4,7 +4,7 @@
 // the three lists, a fresh engine each time. The network answers at once on
 // the host's virtual clock and the host's own layout is left out: what is
 // timed is the engine running the app.
-import { prepare } from "../phone/engine";
+import { prepare } from "../phone/driver";
 import type { Act, Measures } from "../phone/measures";
 import type { FigureRow } from "./figures";
 import { list, log, median, ms, ratio } from "./figures";

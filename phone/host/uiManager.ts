@@ -7,15 +7,7 @@
 import type { Frame } from "./layout";
 import { Layout } from "./layout";
 import type { Loop } from "./loop";
-
-export type Props = Record<string, unknown>;
-export type HostNode = {
-  tag: number;
-  viewName: string;
-  props: Props;
-  children: HostNode[];
-  handle: unknown;
-};
+import type { HostNode, Props } from "./nodes";
 
 type EventHandler = (handle: unknown, type: string, payload: object) => void;
 

@@ -1,5 +1,5 @@
 // Runs the release bundle on an engine: Node's vm (V8), or a Hermes binary
-// given by path. The host and the visit are one script (./inEngine.ts,
+// given by path. The host and the visit are one script (./hostScript.ts,
 // bundled by esbuild), evaluated before the bundle; the bundle's own
 // JavaScript follows, then the call that starts the visit. The engine prints
 // its results, one line each, which the driver reads.
@@ -112,7 +112,7 @@ function hostScript(platform: Platform, mode: Mode): Promise<string> {
 async function buildHost(platform: Platform, mode: Mode): Promise<string> {
   const bench = mode === "visit" ? null : mode.bench;
   const built = await build({
-    entryPoints: [path.join(__dirname, "inEngine.ts")],
+    entryPoints: [path.join(__dirname, "hostScript.ts")],
     bundle: true,
     write: false,
     format: "iife",
