@@ -1,6 +1,6 @@
 // The stand-in's own check: what it shows of each platform is what URLSession
-// and OkHttp do (the sources named in ./index.ts), so that the app's tests over it keep their
-// meaning when it is edited.
+// and OkHttp do (the sources named in its files), so that the app's tests
+// over it keep their meaning when it is edited.
 import { gzipSync } from "node:zlib";
 
 import { network } from ".";
