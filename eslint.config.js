@@ -82,6 +82,10 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      // No import circle anywhere: a module's dependencies are read before it.
+      // Judged on the text being linted (an editor's, a test's), not on the
+      // files as saved: the repository is small enough to walk each time.
+      "import/no-cycle": ["error", { disableScc: true }],
       // Packages first, then the project's own files, each block alphabetized.
       "import/order": [
         "error",
