@@ -91,6 +91,10 @@ export async function refusedOrigin(): Promise<string> {
   return loopback.origin;
 }
 
+// A call on 127.0.0.1 that has not ended by then is hung, even on a busy
+// machine where a file's first call (which loads Node's fetch) takes seconds.
+export const HUNG = 30_000;
+
 /** `request`, or a failure saying it had no answer after `ms` (rather than jest's bare timeout). */
 export async function answeredWithin<T>(
   request: Promise<T>,

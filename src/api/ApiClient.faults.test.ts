@@ -2,9 +2,9 @@ import { gzipSync } from "node:zlib";
 
 import { answer, pathOf, rawServer, send } from "../../jest/faultyServer";
 import type { Behaviour } from "../../jest/faultyServer";
-import { answeredWithin, serve } from "../../jest/loopbackServer";
+import { answeredWithin, HUNG, serve } from "../../jest/loopbackServer";
 import type { Loopback } from "../../jest/loopbackServer";
-import { nodeFetch } from "../../jest/nodeFetch";
+import { failureName, nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
 import { stringForm } from "./json";
 
@@ -35,16 +35,11 @@ const manyPractitioners = (count: number) =>
 /** The failure's kind, or the string form of the result. */
 type Outcome = string;
 
-// A call on 127.0.0.1 that has not ended by then is hung, even on a busy
-// machine where a file's first call (which loads Node's fetch) takes seconds.
-const HUNG = 30_000;
-
 const outcome = (request: Promise<unknown>): Promise<Outcome> =>
   answeredWithin(
     request.then(
       (value) => stringForm(value as Map<string, never>),
-      // Node's fetch lives outside the test's realm: its errors are told by name.
-      (error: unknown) => (error as Error).name,
+      failureName,
     ),
     HUNG,
   );

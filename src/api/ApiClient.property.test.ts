@@ -2,8 +2,12 @@ import * as fc from "fast-check";
 import { isUtf8 } from "node:buffer";
 import { createServer } from "node:http";
 
-import { answeredWithin, serveDuringTests } from "../../jest/loopbackServer";
-import { nodeFetch } from "../../jest/nodeFetch";
+import {
+  answeredWithin,
+  HUNG,
+  serveDuringTests,
+} from "../../jest/loopbackServer";
+import { failureName, nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
 import { isJsonObject, parseJson, stringForm } from "./json";
 import type { JsonObject } from "./json";
@@ -53,21 +57,16 @@ function expected(status: number, body: Buffer): Outcome {
   };
 }
 
-// Node's fetch lives outside the test's realm: its errors are told by name.
 function outcomeOf(settled: { value: unknown } | { error: unknown }): Outcome {
   if ("value" in settled)
     return { kind: "result", value: settled.value as JsonObject };
   const error = settled.error as Error;
-  if (error.name === "ApiException")
+  const name = failureName(error);
+  if (name === "ApiException")
     return { kind: "ApiException", message: error.message };
-  if (error.name === "SyntaxError" || error.name === "TypeError")
-    return { kind: error.name };
+  if (name === "SyntaxError" || name === "TypeError") return { kind: name };
   throw error;
 }
-
-// A call on 127.0.0.1 that has not ended by then is hung, even on a busy
-// machine where a file's first call (which loads Node's fetch) takes seconds.
-const HUNG = 30_000;
 
 async function call(viaPost: boolean): Promise<Outcome> {
   const client = new ApiClient(server.base, nodeFetch());

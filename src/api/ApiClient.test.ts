@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:http";
 
 import { refusedOrigin, serveDuringTests } from "../../jest/loopbackServer";
-import { nodeFetch } from "../../jest/nodeFetch";
+import { failureName, nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
 import { ApiException } from "./failures";
 import { stringForm } from "./json";
@@ -43,10 +43,6 @@ beforeEach(() => {
 });
 
 const client = () => new ApiClient(server.base, nodeFetch());
-
-// Node's fetch comes from outside the test's realm, so its errors are told
-// apart by name rather than by instanceof.
-const kindOf = (error: unknown) => (error as Error).name;
 
 describe("ApiClient", () => {
   it("sends a GET to the base URL followed by the path, with the token unchanged", async () => {
@@ -153,7 +149,7 @@ describe("ApiClient", () => {
       const failure = await client()
         .get("/dashboard", "t")
         .catch((e: unknown) => e);
-      expect(kindOf(failure)).toBe(kind);
+      expect(failureName(failure)).toBe(kind);
     },
   );
 
@@ -161,6 +157,6 @@ describe("ApiClient", () => {
     const failure = await new ApiClient(await refusedOrigin(), nodeFetch())
       .get("/dashboard", "t")
       .catch((e: unknown) => e);
-    expect(kindOf(failure)).toBe("TypeError");
+    expect(failureName(failure)).toBe("TypeError");
   });
 });
