@@ -1,6 +1,6 @@
 import { JSON_FORMS, writeJson } from "../../bodies/jsonForms";
 import { decodeBodyOnHermes } from "../../jest/hermesOnNode";
-import { decodeBody } from "./decodeBody";
+import { decodeBody, decodeUtf8 } from "./decodeBody";
 import { UnexpectedResponse } from "./failures";
 import type { JsonObject, JsonValue } from "./json";
 import { JsonNumber, parseJson, stringifyJson } from "./json";
@@ -216,6 +216,14 @@ describe("reading in slices", () => {
     expect(otherTask).toBe(false);
     expect(value).toEqual(
       new Map([["a", [new JsonNumber("1"), new JsonNumber("2.5")]]]),
+    );
+  });
+});
+
+describe("decoding UTF-8", () => {
+  it("keeps a leading byte order mark", () => {
+    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]))).toBe(
+      "\ufeff{}",
     );
   });
 });

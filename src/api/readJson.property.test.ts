@@ -3,7 +3,6 @@ import * as fc from "fast-check";
 import { JSON_FORMS, writeJson } from "../../bodies/jsonForms";
 import { shape } from "../../bodies/readingCases";
 import { jsonText, labelUnit } from "../../bodies/readingTexts";
-import { decodeUtf8 } from "./decodeBody";
 import { parseJson } from "./json";
 import type { JsonValue } from "./json";
 import { readNativeJson } from "./readJson";
@@ -102,13 +101,5 @@ describe("readNativeJson", () => {
     { label: "no JSON", text: "[1,]" },
   ])("leaves $label to the app's reader", async ({ text }) => {
     expect(await native(text)).toBeUndefined();
-  });
-});
-
-describe("decoding UTF-8", () => {
-  it("keeps a leading byte order mark", () => {
-    expect(decodeUtf8(new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]))).toBe(
-      "\ufeff{}",
-    );
   });
 });
