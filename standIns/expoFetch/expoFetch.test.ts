@@ -24,6 +24,11 @@ const lengthOf = (body: Uint8Array): [string, string] => [
   "Content-Length",
   String(body.byteLength),
 ];
+const inThree = [
+  bytes(json.slice(0, 7)),
+  bytes(json.slice(7, 14)),
+  bytes(json.slice(14)),
+];
 
 /** Runs the fake clock until the call is surely over; its value as JSON, or its failure. */
 async function outcome(call: Promise<unknown>): Promise<string> {
@@ -114,6 +119,77 @@ describe("the phones' fetch stand-in", () => {
         ["Accept-Encoding", acceptEncoding],
         ["Accept-Encoding", "identity"],
       ]);
+    },
+  );
+
+  // A caller that aborts its read: expo/fetch's abort, down to the native
+  // half. The app's client aborts only a call it gives up on, when the server
+  // goes silent (src/api/ApiClient.expoFetch.test.ts): a sign-out cancels
+  // nothing.
+  it.each<{
+    platform: Platform;
+    when: "before the headers" | "mid-body";
+    events: string[];
+  }>([
+    // NativeResponse.swift:74-82: the failure for a stream being read, then the finalisation.
+    {
+      platform: "ios",
+      when: "before the headers",
+      events: ["readyForJSFinalization"],
+    },
+    {
+      platform: "ios",
+      when: "mid-body",
+      events: ["didFailWithError", "readyForJSFinalization"],
+    },
+    // NativeResponse.kt:98-105 emits no finalisation, and onFailure ignores
+    // OkHttp's "Canceled" (:122-126): the JS half's listeners stay.
+    { platform: "android", when: "before the headers", events: [] },
+    // The pump's read fails on the closed socket and ends with one (:175-181).
+    {
+      platform: "android",
+      when: "mid-body",
+      events: ["didFailWithError", "readyForJSFinalization"],
+    },
+  ])(
+    "on $platform, a read aborted $when ends at once, and nothing comes after",
+    async ({ platform, when, events }) => {
+      network.platform = platform;
+      network.next = {
+        headers: [asJson, lengthOf(bytes(json))],
+        pieces: inThree,
+        pace: 50,
+      };
+      const abort = new AbortController();
+      const read = (async () => {
+        const response = await expoFetch(`${base}/practitioners`, {
+          signal: abort.signal,
+        });
+        const reader = response.body!.getReader();
+        await reader.read();
+        abort.abort();
+        await reader.read();
+        return "read on";
+      })();
+      if (when === "before the headers") {
+        setTimeout(() => abort.abort(), 20);
+      }
+      const got = await outcome(read);
+      const [trace] = network.traces;
+      expect({
+        got,
+        state: trace.state,
+        open: trace.open,
+        afterCancel: trace.events.slice(trace.events.indexOf("cancel") + 1),
+      }).toEqual({
+        got:
+          when === "before the headers"
+            ? "Error: fetch failed: Fetch request has been canceled"
+            : "AbortError: This operation was aborted",
+        state: "errorReceived",
+        open: false,
+        afterCancel: events,
+      });
     },
   );
 });
