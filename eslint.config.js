@@ -122,7 +122,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tests may use the test helpers of jest/, and nothing else beside the app.
+    // Tests may also use jest/'s helpers and the shared tooling (bodies/,
+    // engines/, standIns/), and nothing else beside the app.
     files: ["src/**/*.test.{ts,tsx}"],
     rules: {
       "import/no-restricted-paths": ["error", { zones: appZones }],

@@ -1,6 +1,6 @@
-// What the demo back-office's tests send it. The test preset swaps the global
-// fetch for a stub, even in the node environment, so requests go through
-// node:http.
+// What the demo back-office's tests send it, through node:http: each request
+// goes out with the headers the test writes (an Origin among them), over the
+// agent the test file picks, and its answer is read as bytes.
 import type { Agent } from "node:http";
 import { request } from "node:http";
 

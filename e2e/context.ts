@@ -168,10 +168,10 @@ export type ApiCall = {
   body: string;
 };
 
-/** What the back-office received, preflights left out. */
 // Marks the harness's own second asking of an answer the page had.
 const REREAD = "x-e2e-reread";
 
+/** What the back-office received from the page: preflights and the harness's own rereads left out. */
 export function apiCalls(demo: DemoServer): ApiCall[] {
   return demo.requests
     .filter(

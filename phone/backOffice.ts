@@ -22,7 +22,7 @@ export type Listed = keyof typeof listKeys;
 
 export type { Resource };
 
-/** A request as the back-office saw it (never its body: it holds the password). */
+/** An answer of the back-office: its status and the JSON value it sends. */
 type Answer = { status: number; body: unknown };
 
 const json = (answer: Answer): Exchange => {
