@@ -27,7 +27,7 @@ export function toJs(work: () => void): void {
 
 export const turn = () => new Promise<void>((resolve) => post(resolve));
 
-// ---------------------------------------------------------------- the JS side
+// How JavaScript hears of the native side.
 
 export type Listener = (...args: unknown[]) => void;
 
