@@ -14,12 +14,12 @@ import type { ProbeCount } from "./renderProbe";
 
 // Counts the renders of the view around each tab's content, apart from the
 // spinner's own animation frames.
-jest.mock("../src/main/ui/LoadedTab", () => {
-  const actual = jest.requireActual("../src/main/ui/LoadedTab");
+jest.mock("../src/main/ui/ResourceTab", () => {
+  const actual = jest.requireActual("../src/main/ui/ResourceTab");
   const { countedRenders } = jest.requireActual("./renderProbe");
   return {
     ...actual,
-    LoadedTab: countedRenders("LoadedTab", actual.LoadedTab),
+    ResourceTab: countedRenders("ResourceTab", actual.ResourceTab),
   };
 });
 
@@ -80,7 +80,8 @@ describe("a tab's load", () => {
           await screen.findByText(shown);
           const counts = probeCounts();
           if (
-            (counts.LoadedTab?.renders ?? 0) >= (most.LoadedTab?.renders ?? 0)
+            (counts.ResourceTab?.renders ?? 0) >=
+            (most.ResourceTab?.renders ?? 0)
           )
             most = counts;
         },

@@ -13,7 +13,7 @@ import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
 import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
-import { LoadedTab } from "../ui/LoadedTab";
+import { ResourceTab } from "../ui/ResourceTab";
 import type { TabProps } from "../ui/useTabRequest";
 
 // The calendar's own texts stay in US English, whatever the device's language.
@@ -71,7 +71,7 @@ const AgendaTabView = memo(function AgendaTab({
 
   return (
     <View style={styles.tab}>
-      <LoadedTab
+      <ResourceTab
         {...tab}
         path={agendaPath(day)}
         read={readAppointments}

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { memo } from "react";
 
 import type { JsonObject } from "../../api/json";
-import { LoadedTab } from "./LoadedTab";
+import { ResourceTab } from "./ResourceTab";
 import type { TabProps } from "./useTabRequest";
 
 /** A tab that shows its resource's rows and nothing more. */
@@ -12,7 +12,7 @@ export function listTab<T>(
   row: (item: T) => ReactElement,
 ) {
   const ListTab = memo(function ListTab(props: TabProps) {
-    return <LoadedTab {...props} path={path} read={read} row={row} />;
+    return <ResourceTab {...props} path={path} read={read} row={row} />;
   });
   return Object.assign(ListTab, { firstPath: () => path });
 }

@@ -4,7 +4,7 @@ import { Text } from "react-native";
 import { controlledClient, renderWithApp } from "../../../jest/test-utils";
 import type { JsonObject } from "../../api/json";
 import { readObjectList, readText } from "../format/read";
-import { LoadedTab } from "./LoadedTab";
+import { ResourceTab } from "./ResourceTab";
 
 const readNames = (response: JsonObject) => readObjectList(response, "names");
 const nameRow = (item: JsonObject) => <Text>{readText(item, "name", "")}</Text>;
@@ -22,7 +22,7 @@ describe("a loaded tab's request", () => {
     async ({ path, ask: next, sent }) => {
       const api = controlledClient();
       const tab = (path: string, ask: unknown) => (
-        <LoadedTab
+        <ResourceTab
           client={api.client}
           token="t"
           path={path}

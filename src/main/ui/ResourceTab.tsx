@@ -1,13 +1,13 @@
 import type { JsonObject } from "../../api/json";
 import { FailureNotice } from "./FailureNotice";
-import type { LoadedViewProps } from "./LoadedView";
-import { LoadedView } from "./LoadedView";
+import type { OutcomeViewProps } from "./OutcomeView";
+import { OutcomeView } from "./OutcomeView";
 import { useReadOutcome } from "./useReadOutcome";
 import type { TabProps } from "./useTabRequest";
 import { useTabRequest } from "./useTabRequest";
 
-type LoadedTabProps<T> = TabProps &
-  Pick<LoadedViewProps<T>, "row" | "header"> & {
+type ResourceTabProps<T> = TabProps &
+  Pick<OutcomeViewProps<T>, "row" | "header"> & {
     /** The resource: requested when the tab is created, anew when it changes, and at each refresh. */
     path: string;
     /** The rows, read from the answer; throws when the answer cannot be shown. */
@@ -17,19 +17,19 @@ type LoadedTabProps<T> = TabProps &
   };
 
 /** One resource of the back-office as a tab: its request, its reading, its failure's notice, its view. */
-export function LoadedTab<T>({
+export function ResourceTab<T>({
   path,
   ask,
   read,
   row,
   header,
   ...tab
-}: LoadedTabProps<T>) {
+}: ResourceTabProps<T>) {
   const { future, refresh } = useTabRequest(tab, path, ask);
   const shown = useReadOutcome(future, read);
   return (
     <FailureNotice failure={shown.state === "failed" ? shown : null}>
-      <LoadedView shown={shown} refresh={refresh} row={row} header={header} />
+      <OutcomeView shown={shown} refresh={refresh} row={row} header={header} />
     </FailureNotice>
   );
 }
