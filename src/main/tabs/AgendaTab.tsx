@@ -77,7 +77,7 @@ const AgendaTabView = memo(function AgendaTab({
         read={readAppointments}
         row={appointmentRow}
         header={header}
-        ask={pick}
+        askToken={pick}
       />
       {range !== null && (
         <DatePickerModal

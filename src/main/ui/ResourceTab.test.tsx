@@ -11,27 +11,32 @@ const nameRow = (item: JsonObject) => <Text>{readText(item, "name", "")}</Text>;
 const named = (name: string) => `{"names": [{"name": "${name}"}]}`;
 
 describe("a loaded tab's request", () => {
-  const ask = {};
+  const askToken = {};
   it.each([
-    { change: "a new drawing", path: "/a", ask, sent: ["/a"] },
-    { change: "a new path", path: "/b", ask, sent: ["/a", "/b"] },
-    { change: "a new ask", path: "/a", ask: {}, sent: ["/a", "/a"] },
-    { change: "a new path and ask", path: "/b", ask: {}, sent: ["/a", "/b"] },
+    { change: "a new drawing", path: "/a", askToken, sent: ["/a"] },
+    { change: "a new path", path: "/b", askToken, sent: ["/a", "/b"] },
+    { change: "a new ask token", path: "/a", askToken: {}, sent: ["/a", "/a"] },
+    {
+      change: "a new path and ask",
+      path: "/b",
+      askToken: {},
+      sent: ["/a", "/b"],
+    },
   ])(
     "follows what the tab asks for, after $change",
-    async ({ path, ask: next, sent }) => {
+    async ({ path, askToken: next, sent }) => {
       const api = controlledClient();
-      const tab = (path: string, ask: unknown) => (
+      const tab = (path: string, askToken: object) => (
         <ResourceTab
           client={api.client}
           token="t"
           path={path}
-          ask={ask}
+          askToken={askToken}
           read={readNames}
           row={nameRow}
         />
       );
-      renderWithApp(tab("/a", ask));
+      renderWithApp(tab("/a", askToken));
       await act(async () => api.calls[0].resolve(named("Premier")));
       screen.rerender(tab(path, next));
       expect(api.calls.map((call) => call.path)).toEqual(sent);

@@ -3,7 +3,7 @@ import { FailureNotice } from "./FailureNotice";
 import type { OutcomeViewProps } from "./OutcomeView";
 import { OutcomeView } from "./OutcomeView";
 import { useReadOutcome } from "./useReadOutcome";
-import type { TabProps } from "./useTabRequest";
+import type { AskToken, TabProps } from "./useTabRequest";
 import { useTabRequest } from "./useTabRequest";
 
 type ResourceTabProps<T> = TabProps &
@@ -12,20 +12,20 @@ type ResourceTabProps<T> = TabProps &
     path: string;
     /** The rows, read from the answer; throws when the answer cannot be shown. */
     read: (response: JsonObject) => readonly T[];
-    /** A new value asks for the resource again even when its path is unchanged: a manager's pick of a day. */
-    ask?: unknown;
+    /** The latest ask, e.g. a manager's pick of a day: a new one requests the resource again, even for the same path. */
+    askToken?: AskToken;
   };
 
 /** One resource of the back-office as a tab: its request, its reading, its failure's notice, its view. */
 export function ResourceTab<T>({
   path,
-  ask,
+  askToken,
   read,
   row,
   header,
   ...tab
 }: ResourceTabProps<T>) {
-  const { future, refresh } = useTabRequest(tab, path, ask);
+  const { future, refresh } = useTabRequest(tab, path, askToken);
   const shown = useReadOutcome(future, read);
   return (
     <FailureNotice failure={shown.state === "failed" ? shown : null}>
