@@ -21,7 +21,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { palette, useOrvaneTheme } from "../../theme";
-import { readText } from "../format/read";
+import { readText } from "../format/fields";
 import { AgendaTab } from "../tabs/AgendaTab";
 import { DashboardTab } from "../tabs/DashboardTab";
 import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";

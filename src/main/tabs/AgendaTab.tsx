@@ -9,9 +9,9 @@ import { registerTranslation } from "react-native-paper-dates/lib/module/transla
 
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
+import { requireObjectList } from "../checks/answerShape";
 import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
-import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { ResourceTab } from "../ui/ResourceTab";
 import type { TabProps } from "../ui/useTabRequest";
@@ -25,7 +25,7 @@ type AgendaTabProps = TabProps & {
 };
 
 const readAppointments = (response: JsonObject) =>
-  readObjectList(response, "appointments");
+  requireObjectList(response, "appointments");
 
 const appointmentRow = (appointment: JsonObject) => (
   <AdminAppointmentCard appointment={appointment} />

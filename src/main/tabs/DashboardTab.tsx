@@ -3,13 +3,9 @@ import { Text } from "react-native-paper";
 
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
+import { requireObject, requireObjectList } from "../checks/answerShape";
+import { readText, readValue } from "../format/fields";
 import { money } from "../format/money";
-import {
-  readObject,
-  readObjectList,
-  readText,
-  readValue,
-} from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
@@ -24,9 +20,9 @@ type Item =
   | { kind: "practitioner"; row: CardRowProps };
 
 function readDashboard(response: JsonObject): Item[] {
-  const today = readObject(response, "today");
-  const appointments = readObjectList(today, "appointments");
-  const practitioners = readObjectList(response, "practitioners");
+  const today = requireObject(response, "today");
+  const appointments = requireObjectList(today, "appointments");
+  const practitioners = requireObjectList(response, "practitioners");
   const items: Item[] = [
     {
       kind: "figures",
@@ -41,7 +37,7 @@ function readDashboard(response: JsonObject): Item[] {
     items.push({ kind: "appointment", appointment });
   items.push({ kind: "heading", text: "Équipe" });
   for (const practitioner of practitioners) {
-    const commissions = readObject(practitioner, "commissions");
+    const commissions = requireObject(practitioner, "commissions");
     items.push({
       kind: "practitioner",
       row: {

@@ -1,17 +1,13 @@
 import type { JsonObject } from "../../api/json";
 import { stringForm } from "../../api/json";
+import { requireObjectList } from "../checks/answerShape";
+import { joinPresent, readText, readValue } from "../format/fields";
 import { money } from "../format/money";
-import {
-  joinPresent,
-  readObjectList,
-  readText,
-  readValue,
-} from "../format/read";
 import { CardRow } from "../ui/CardRow";
 import { listTab } from "../ui/listTab";
 
 const readEntries = (response: JsonObject) =>
-  readObjectList(response, "entries");
+  requireObjectList(response, "entries");
 
 function entryRow(entry: JsonObject) {
   const amount = money(readValue(entry, "amount"));

@@ -1,25 +1,21 @@
 import type { JsonObject } from "../../api/json";
+import { requireObject, requireObjectList } from "../checks/answerShape";
+import { readText, readValue } from "../format/fields";
 import { initialOf } from "../format/initial";
 import { money } from "../format/money";
-import {
-  readObject,
-  readObjectList,
-  readText,
-  readValue,
-} from "../format/read";
 import { CardRow } from "../ui/CardRow";
 import { listTab } from "../ui/listTab";
 
 function readTeam(response: JsonObject): JsonObject[] {
-  const practitioners = readObjectList(response, "practitioners");
+  const practitioners = requireObjectList(response, "practitioners");
   // A record that cannot be shown fails the whole list here, before anything is drawn.
   for (const practitioner of practitioners)
-    readObject(practitioner, "commissions");
+    requireObject(practitioner, "commissions");
   return practitioners;
 }
 
 function practitionerRow(practitioner: JsonObject) {
-  const commissions = readObject(practitioner, "commissions");
+  const commissions = requireObject(practitioner, "commissions");
   return (
     <CardRow
       avatar={initialOf(readText(practitioner, "name", ""))}

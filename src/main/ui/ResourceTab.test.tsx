@@ -3,10 +3,12 @@ import { Text } from "react-native";
 
 import { controlledClient, renderWithApp } from "../../../jest/test-utils";
 import type { JsonObject } from "../../api/json";
-import { readObjectList, readText } from "../format/read";
+import { requireObjectList } from "../checks/answerShape";
+import { readText } from "../format/fields";
 import { ResourceTab } from "./ResourceTab";
 
-const readNames = (response: JsonObject) => readObjectList(response, "names");
+const readNames = (response: JsonObject) =>
+  requireObjectList(response, "names");
 const nameRow = (item: JsonObject) => <Text>{readText(item, "name", "")}</Text>;
 const named = (name: string) => `{"names": [{"name": "${name}"}]}`;
 
