@@ -14,7 +14,7 @@ import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { ResourceTab } from "../ui/ResourceTab";
-import type { TabProps } from "../ui/useTabRequest";
+import type { TabProps } from "./tabProps";
 
 // The calendar's own texts stay in US English, whatever the device's language.
 registerTranslation("en", en);

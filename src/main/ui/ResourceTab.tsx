@@ -1,10 +1,11 @@
 import type { JsonObject } from "../../api/json";
+import type { TabProps } from "../tabs/tabProps";
+import type { AskToken } from "../tabs/useTabRequest";
+import { useTabRequest } from "../tabs/useTabRequest";
 import { FailureNotice } from "./FailureNotice";
 import type { OutcomeViewProps } from "./OutcomeView";
 import { OutcomeView } from "./OutcomeView";
 import { useReadOutcome } from "./useReadOutcome";
-import type { AskToken, TabProps } from "./useTabRequest";
-import { useTabRequest } from "./useTabRequest";
 
 type ResourceTabProps<T> = TabProps &
   Pick<OutcomeViewProps<T>, "row" | "header"> & {

@@ -2,8 +2,8 @@ import type { ReactElement } from "react";
 import { memo } from "react";
 
 import type { JsonObject } from "../../api/json";
+import type { TabProps } from "../tabs/tabProps";
 import { ResourceTab } from "./ResourceTab";
-import type { TabProps } from "./useTabRequest";
 
 /** A tab that shows its resource's rows and nothing more. */
 export function listTab<T>(
