@@ -14,7 +14,7 @@ import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { ResourceTab } from "../ui/ResourceTab";
-import type { TabProps } from "./tabProps";
+import type { TabContent, TabProps } from "./tabProps";
 
 // The calendar's own texts stay in US English, whatever the device's language.
 registerTranslation("en", en);
@@ -24,16 +24,16 @@ type AgendaTabProps = TabProps & {
   now?: () => Date;
 };
 
-const readAppointments = (response: JsonObject) =>
-  requireObjectList(response, "appointments");
+export const agenda = {
+  path: (day: Date) => `/appointments?date=${isoDay(day)}`,
+  read: (response: JsonObject) => requireObjectList(response, "appointments"),
+  row: (appointment: JsonObject) => (
+    <AdminAppointmentCard appointment={appointment} />
+  ),
+} satisfies TabContent<JsonObject>;
 
-const appointmentRow = (appointment: JsonObject) => (
-  <AdminAppointmentCard appointment={appointment} />
-);
-
-const agendaPath = (day: Date) => `/appointments?date=${isoDay(day)}`;
-
-const AgendaTabView = memo(function AgendaTab({
+/** "Agenda": the appointments of one day, today at first, then any day picked. */
+export const AgendaTab = memo(function AgendaTab({
   now = defaultNow,
   ...tab
 }: AgendaTabProps) {
@@ -73,9 +73,9 @@ const AgendaTabView = memo(function AgendaTab({
     <View style={styles.tab}>
       <ResourceTab
         {...tab}
-        path={agendaPath(day)}
-        read={readAppointments}
-        row={appointmentRow}
+        path={agenda.path(day)}
+        read={agenda.read}
+        row={agenda.row}
         header={header}
         askToken={pick}
       />
@@ -93,11 +93,6 @@ const AgendaTabView = memo(function AgendaTab({
       )}
     </View>
   );
-});
-
-/** "Agenda": the appointments of one day, today at first, then any day picked. */
-export const AgendaTab = Object.assign(AgendaTabView, {
-  firstPath: agendaPath,
 });
 
 const defaultNow = () => new Date();

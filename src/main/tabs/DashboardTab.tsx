@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
@@ -10,7 +11,8 @@ import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
 import { KpiCard } from "../ui/KpiCard";
-import { listTab } from "../ui/listTab";
+import { ResourceTab } from "../ui/ResourceTab";
+import type { TabContent, TabProps } from "./tabProps";
 
 type Item =
   | { kind: "figures"; count: string; revenue: string }
@@ -74,8 +76,16 @@ function itemRow(item: Item) {
   }
 }
 
+export const dashboard = {
+  path: "/dashboard",
+  read: readDashboard,
+  row: itemRow,
+} satisfies TabContent<Item>;
+
 /** "Pilotage": today's figures, today's appointments and the team's commissions. */
-export const DashboardTab = listTab("/dashboard", readDashboard, itemRow);
+export const DashboardTab = memo(function DashboardTab(props: TabProps) {
+  return <ResourceTab {...props} {...dashboard} />;
+});
 
 const styles = StyleSheet.create({
   figures: { flexDirection: "row", gap: 12 },

@@ -1,10 +1,13 @@
+import { memo } from "react";
+
 import type { JsonObject } from "../../api/json";
 import { requireObject, requireObjectList } from "../checks/answerShape";
 import { readText, readValue } from "../format/fields";
 import { initialOf } from "../format/initial";
 import { money } from "../format/money";
 import { CardRow } from "../ui/CardRow";
-import { listTab } from "../ui/listTab";
+import { ResourceTab } from "../ui/ResourceTab";
+import type { TabContent, TabProps } from "./tabProps";
 
 function readTeam(response: JsonObject): JsonObject[] {
   const practitioners = requireObjectList(response, "practitioners");
@@ -26,5 +29,13 @@ function practitionerRow(practitioner: JsonObject) {
   );
 }
 
+export const team = {
+  path: "/practitioners",
+  read: readTeam,
+  row: practitionerRow,
+} satisfies TabContent<JsonObject>;
+
 /** "Équipe": each practitioner with her e-mail and her available commission. */
-export const TeamTab = listTab("/practitioners", readTeam, practitionerRow);
+export const TeamTab = memo(function TeamTab(props: TabProps) {
+  return <ResourceTab {...props} {...team} />;
+});

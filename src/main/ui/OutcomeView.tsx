@@ -10,6 +10,7 @@ import {
 } from "react-native";
 
 import { palette } from "../../theme";
+import type { TabContent } from "../tabs/tabProps";
 import { ErrorView } from "./ErrorView";
 import { PullToRefresh } from "./PullToRefresh";
 import type { Shown } from "./useReadOutcome";
@@ -18,8 +19,7 @@ export type OutcomeViewProps<T> = {
   shown: Shown<T>;
   /** Replaces the request by a new one; ends when that one ends. */
   refresh: () => Promise<void>;
-  /** Draws one row. Give a function that stays the same between renders. */
-  row: (item: T) => ReactElement;
+  row: TabContent<T>["row"];
   /** What stands above the rows. */
   header?: (rows: readonly T[]) => ReactElement;
 };

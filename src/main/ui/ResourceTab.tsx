@@ -1,5 +1,4 @@
-import type { JsonObject } from "../../api/json";
-import type { TabProps } from "../tabs/tabProps";
+import type { TabContent, TabProps } from "../tabs/tabProps";
 import type { AskToken } from "../tabs/useTabRequest";
 import { useTabRequest } from "../tabs/useTabRequest";
 import { FailureNotice } from "./FailureNotice";
@@ -8,11 +7,10 @@ import { OutcomeView } from "./OutcomeView";
 import { useReadOutcome } from "./useReadOutcome";
 
 type ResourceTabProps<T> = TabProps &
-  Pick<OutcomeViewProps<T>, "row" | "header"> & {
+  Pick<TabContent<T>, "read" | "row"> &
+  Pick<OutcomeViewProps<T>, "header"> & {
     /** The resource: requested when the tab is created, anew when it changes, and at each refresh. */
     path: string;
-    /** The rows, read from the answer; throws when the answer cannot be shown. */
-    read: (response: JsonObject) => readonly T[];
     /** The latest ask, e.g. a manager's pick of a day: a new one requests the resource again, even for the same path. */
     askToken?: AskToken;
   };
