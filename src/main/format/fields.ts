@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from "../../api/json";
-import { stringForm } from "../../api/json";
+import { isJsonObject, stringForm } from "../../api/json";
 
 // Readers of a record's fields as they are shown: a null value is a missing
 // key, and none of them throws, so that a row may call them.
@@ -11,6 +11,15 @@ export function readValue(
 ): JsonValue | undefined {
   const value = record.get(key);
   return value === null ? undefined : value;
+}
+
+/**
+ * A nested record; missing or null gives an empty one, and so does another
+ * type, which the answer's check has already refused.
+ */
+export function readRecord(record: JsonObject, key: string): JsonObject {
+  const value = readValue(record, key);
+  return value !== undefined && isJsonObject(value) ? value : new Map();
 }
 
 /** The string form of a key's value, or `fallback` when it is missing or null. */

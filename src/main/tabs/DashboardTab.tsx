@@ -6,31 +6,27 @@ import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { requireObject, requireObjectList } from "../checks/answerShape";
 import { readText, readValue } from "../format/fields";
-import { money } from "../format/money";
+import { inMad } from "../format/money";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
-import type { CardRowProps } from "../ui/CardRow";
-import { CardRow } from "../ui/CardRow";
 import { KpiCard } from "../ui/KpiCard";
+import { PractitionerRow } from "../ui/PractitionerRow";
 import { ResourceTab } from "../ui/ResourceTab";
 import type { TabContent, TabProps } from "./tabProps";
 
+// The day's records stay records: the check below only says which is which.
 type Item =
-  | { kind: "figures"; count: string; revenue: string }
+  | { kind: "figures"; today: JsonObject }
   | { kind: "heading"; text: string }
   | { kind: "note"; text: string }
   | { kind: "appointment"; appointment: JsonObject }
-  | { kind: "practitioner"; row: CardRowProps };
+  | { kind: "practitioner"; practitioner: JsonObject };
 
 function readDashboard(response: JsonObject): Item[] {
   const today = requireObject(response, "today");
   const appointments = requireObjectList(today, "appointments");
   const practitioners = requireObjectList(response, "practitioners");
   const items: Item[] = [
-    {
-      kind: "figures",
-      count: readText(today, "appointments_count", "0"),
-      revenue: `${money(readValue(today, "revenue"))} MAD`,
-    },
+    { kind: "figures", today },
     { kind: "heading", text: "Rendez-vous du jour" },
   ];
   if (appointments.length === 0)
@@ -39,15 +35,8 @@ function readDashboard(response: JsonObject): Item[] {
     items.push({ kind: "appointment", appointment });
   items.push({ kind: "heading", text: "Équipe" });
   for (const practitioner of practitioners) {
-    const commissions = requireObject(practitioner, "commissions");
-    items.push({
-      kind: "practitioner",
-      row: {
-        title: readText(practitioner, "name", "Praticienne"),
-        subtitle: readText(practitioner, "role", ""),
-        trailing: `${money(readValue(commissions, "available"))} MAD`,
-      },
-    });
+    requireObject(practitioner, "commissions");
+    items.push({ kind: "practitioner", practitioner });
   }
   return items;
 }
@@ -57,8 +46,14 @@ function itemRow(item: Item) {
     case "figures":
       return (
         <View style={styles.figures}>
-          <KpiCard label="Rendez-vous" value={item.count} />
-          <KpiCard label="Encaissé" value={item.revenue} />
+          <KpiCard
+            label="Rendez-vous"
+            value={readText(item.today, "appointments_count", "0")}
+          />
+          <KpiCard
+            label="Encaissé"
+            value={inMad(readValue(item.today, "revenue"))}
+          />
         </View>
       );
     case "heading":
@@ -72,7 +67,9 @@ function itemRow(item: Item) {
     case "appointment":
       return <AdminAppointmentCard appointment={item.appointment} />;
     case "practitioner":
-      return <CardRow {...item.row} />;
+      return (
+        <PractitionerRow practitioner={item.practitioner} subtitleKey="role" />
+      );
   }
 }
 

@@ -2,10 +2,7 @@ import { memo } from "react";
 
 import type { JsonObject } from "../../api/json";
 import { requireObject, requireObjectList } from "../checks/answerShape";
-import { readText, readValue } from "../format/fields";
-import { initialOf } from "../format/initial";
-import { money } from "../format/money";
-import { CardRow } from "../ui/CardRow";
+import { PractitionerRow } from "../ui/PractitionerRow";
 import { ResourceTab } from "../ui/ResourceTab";
 import type { TabContent, TabProps } from "./tabProps";
 
@@ -17,17 +14,9 @@ function readTeam(response: JsonObject): JsonObject[] {
   return practitioners;
 }
 
-function practitionerRow(practitioner: JsonObject) {
-  const commissions = requireObject(practitioner, "commissions");
-  return (
-    <CardRow
-      avatar={initialOf(readText(practitioner, "name", ""))}
-      title={readText(practitioner, "name", "Praticienne")}
-      subtitle={readText(practitioner, "email", "")}
-      trailing={`${money(readValue(commissions, "available"))} MAD`}
-    />
-  );
-}
+const practitionerRow = (practitioner: JsonObject) => (
+  <PractitionerRow practitioner={practitioner} subtitleKey="email" hasAvatar />
+);
 
 export const team = {
   path: "/practitioners",
