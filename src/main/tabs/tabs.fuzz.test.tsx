@@ -233,7 +233,7 @@ const screens: Screen[] = [
   },
 ];
 
-/** Every text on the screen, in order. */
+/** A client that answers every request with `response` at once. */
 const answering = (response: JsonObject) =>
   ({ get: () => Promise.resolve(response) }) as unknown as ApiClient;
 

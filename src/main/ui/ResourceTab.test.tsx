@@ -28,10 +28,16 @@ describe("a loaded tab's request", () => {
     "follows what the tab asks for, after $change",
     async ({ path, askToken: next, sent }) => {
       const api = controlledClient();
+      // As the app does: the first request leaves before the tab is drawn.
+      const first = {
+        today: new Date(),
+        sent: new Map([["/a", api.client.get("/a", "t")]]),
+      };
       const tab = (path: string, askToken: object) => (
         <ResourceTab
           client={api.client}
           token="t"
+          first={first}
           path={path}
           askToken={askToken}
           read={readNames}
