@@ -1,6 +1,7 @@
 // Renders of the home screen when switching tabs: the tabs, shown or hidden,
 // keep what they drew and do not render again.
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { useState } from "react";
 import { measureRenders } from "reassure";
 
 import {
@@ -9,45 +10,19 @@ import {
   json,
   layOutNavigationBar,
 } from "../jest/test-utils";
+import type { ApiClient } from "../src/api/ApiClient";
 import { AdminHome } from "../src/main/home/AdminHome";
+import { sendFirstRequests, tabTable } from "../src/main/tabs/tabTable";
 import type { ProbeCount } from "./renderProbe";
-import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
+import {
+  probeCounts,
+  recordProbes,
+  resetProbes,
+  watchRenders,
+} from "./renderProbe";
 
 // Each tab counts the commits that render anything inside it.
-jest.mock("../src/main/tabs/DashboardTab", () => {
-  const actual = jest.requireActual("../src/main/tabs/DashboardTab");
-  const { probed } = jest.requireActual("./renderProbe");
-  return {
-    ...actual,
-    DashboardTab: probed("Pilotage", actual.DashboardTab, { memo: true }),
-  };
-});
-jest.mock("../src/main/tabs/AgendaTab", () => {
-  const actual = jest.requireActual("../src/main/tabs/AgendaTab");
-  const { probed } = jest.requireActual("./renderProbe");
-  return {
-    ...actual,
-    AgendaTab: probed("Agenda", actual.AgendaTab, { memo: true }),
-  };
-});
-jest.mock("../src/main/tabs/TeamTab", () => {
-  const actual = jest.requireActual("../src/main/tabs/TeamTab");
-  const { probed } = jest.requireActual("./renderProbe");
-  return {
-    ...actual,
-    TeamTab: probed("Équipe", actual.TeamTab, { memo: true }),
-  };
-});
-jest.mock("../src/main/tabs/SalonCommissionsTab", () => {
-  const actual = jest.requireActual("../src/main/tabs/SalonCommissionsTab");
-  const { probed } = jest.requireActual("./renderProbe");
-  return {
-    ...actual,
-    SalonCommissionsTab: probed("Commissions", actual.SalonCommissionsTab, {
-      memo: true,
-    }),
-  };
-});
+for (const { label, View } of tabTable) watchRenders(label, View);
 
 jest.setTimeout(60_000);
 
@@ -71,23 +46,33 @@ const switches = [
   "Commissions",
 ];
 
+const account = json('{"name": "Nadia"}');
+const restaurant = json('{"name": "Salon Yasmine"}');
+const signOut = () => undefined;
+
+/** The home as the gate shows it, with the first requests sent as the session opened. */
+function SignedInHome({ client }: { client: ApiClient }) {
+  const [first] = useState(() => sendFirstRequests(client, "t"));
+  return (
+    <AdminHome
+      client={client}
+      token="t"
+      first={first}
+      account={account}
+      restaurant={restaurant}
+      onSignOut={signOut}
+    />
+  );
+}
+
 describe("switching tabs", () => {
   it("renders no tab's content again, shown or hidden", async () => {
     const api = controlledClient();
     let most: Record<string, ProbeCount> = {};
-    const ui = (
-      <AdminHome
-        client={api.client}
-        token="t"
-        account={json('{"name": "Nadia"}')}
-        restaurant={json('{"name": "Salon Yasmine"}')}
-        onSignOut={() => undefined}
-      />
-    );
-    await measureRenders(ui, {
+    await measureRenders(<SignedInHome client={api.client} />, {
       wrapper: AppProviders,
       scenario: async () => {
-        // Each run mounts the home anew: answer its four requests.
+        // Each run opens a session anew: answer its four first requests.
         const mine = api.calls.slice(-4);
         await act(async () => {
           for (const call of mine)

@@ -5,17 +5,16 @@ import { measureRenders } from "reassure";
 
 import { AppProviders, controlledClient } from "../jest/test-utils";
 import { AuthGate } from "../src/main/session/AuthGate";
+import { LoginPage } from "../src/main/session/LoginPage";
 import type { ProbeCount } from "./renderProbe";
-import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
+import {
+  probeCounts,
+  recordProbes,
+  resetProbes,
+  watchRenders,
+} from "./renderProbe";
 
-jest.mock("../src/main/session/LoginPage", () => {
-  const actual = jest.requireActual("../src/main/session/LoginPage");
-  const { probed } = jest.requireActual("./renderProbe");
-  return {
-    ...actual,
-    LoginPage: probed("LoginPage", actual.LoginPage, { memo: false }),
-  };
-});
+watchRenders("LoginPage", LoginPage);
 
 jest.setTimeout(60_000);
 

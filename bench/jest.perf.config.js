@@ -12,4 +12,6 @@ module.exports = {
   rootDir: "..",
   testMatch: ["<rootDir>/bench/*.perf-test.tsx"],
   testPathIgnorePatterns: ["/node_modules/"],
+  // The render probes read React's commits through its developer tools' hook.
+  setupFiles: ["<rootDir>/bench/renderProbe.setup.ts"],
 };

@@ -203,7 +203,7 @@ function renderRows(measures: readonly RenderMeasure[]): FigureRow[] {
   return measures.map((measure) => {
     const { test, commits, probes } = measure;
     if (test.startsWith("a tab's load")) {
-      const renders = probes.LoadedTab?.renders ?? NaN;
+      const renders = probes.ResourceTab?.renders ?? NaN;
       return {
         figure: `Renders: ${test.replace(/^a tab's load (.*?):.*$/, "$1")} load (pending, then done)`,
         measured: `${renders} renders of the tab (${commits} commits with the spinner's start)`,

@@ -1,86 +1,76 @@
 // Renders of a tab's load: the pending view, then the content, and nothing more.
 import { act, screen } from "@testing-library/react-native";
-import type { ReactElement } from "react";
 import { measureRenders } from "reassure";
 
-import { AppProviders, controlledClient } from "../jest/test-utils";
-import type { ApiClient } from "../src/api/ApiClient";
-import { AgendaTab } from "../src/main/tabs/AgendaTab";
-import { DashboardTab } from "../src/main/tabs/DashboardTab";
-import { SalonCommissionsTab } from "../src/main/tabs/SalonCommissionsTab";
-import { TeamTab } from "../src/main/tabs/TeamTab";
-import { probeCounts, recordProbes, resetProbes } from "./renderProbe";
+import {
+  AppProviders,
+  controlledClient,
+  SignedInTab,
+} from "../jest/test-utils";
+import { tabTable } from "../src/main/tabs/tabTable";
+import { ResourceTab } from "../src/main/ui/ResourceTab";
+import {
+  probeCounts,
+  recordProbes,
+  resetProbes,
+  watchRenders,
+} from "./renderProbe";
 import type { ProbeCount } from "./renderProbe";
 
-// Counts the renders of the view around each tab's content, apart from the
-// spinner's own animation frames.
-jest.mock("../src/main/ui/LoadedTab", () => {
-  const actual = jest.requireActual("../src/main/ui/LoadedTab");
-  const { countedRenders } = jest.requireActual("./renderProbe");
-  return {
-    ...actual,
-    LoadedTab: countedRenders("LoadedTab", actual.LoadedTab),
-  };
-});
+// The renders of the view around each tab's content, apart from what it
+// draws (a spinner's frames, the rows).
+watchRenders("ResourceTab", ResourceTab);
 
 jest.setTimeout(60_000);
 
-const now = () => new Date(2026, 11, 20, 10, 0);
-
-const tabs: {
-  name: string;
-  tab: (client: ApiClient) => ReactElement;
-  response: string;
-  shown: string;
-}[] = [
-  {
-    name: "Pilotage",
-    tab: (client) => <DashboardTab client={client} token="t" />,
+const answers: Record<string, { response: string; shown: string }> = {
+  Pilotage: {
     response:
       '{"today": {"appointments_count": 1, "revenue": 150, "appointments": [{"time": "10:30", "customer_name": "Mouna"}]}, "practitioners": [{"name": "Salma", "commissions": {"available": 7.5}}]}',
     shown: "Mouna",
   },
-  {
-    name: "Agenda",
-    tab: (client) => <AgendaTab client={client} token="t" now={now} />,
+  Agenda: {
     response:
       '{"appointments": [{"time": "10:30", "customer_name": "Mouna", "treatment": "Brushing"}]}',
     shown: "Mouna",
   },
-  {
-    name: "Équipe",
-    tab: (client) => <TeamTab client={client} token="t" />,
+  Équipe: {
     response:
       '{"practitioners": [{"name": "Salma", "email": "salma@salon.ma", "commissions": {"available": 7.5}}]}',
     shown: "salma@salon.ma",
   },
-  {
-    name: "Commissions",
-    tab: (client) => <SalonCommissionsTab client={client} token="t" />,
+  Commissions: {
     response:
       '{"entries": [{"practitioner": "Salma", "treatment": "Brushing", "status_label": "Disponible", "amount": 90, "currency": "MAD"}]}',
     shown: "Brushing · Disponible",
   },
-];
+};
+
+const tabs = tabTable.map(({ label, View }, index) => ({
+  name: label,
+  index,
+  View,
+  ...answers[label],
+}));
 
 describe("a tab's load", () => {
   it.each(tabs)(
     "$name: renders while pending, then once with its content",
-    async ({ tab, response, shown }) => {
+    async ({ index, View, response, shown }) => {
       const api = controlledClient();
       let most: Record<string, ProbeCount> = {};
-      await measureRenders(tab(api.client), {
+      await measureRenders(<SignedInTab View={View} client={api.client} />, {
         wrapper: AppProviders,
         beforeEach: resetProbes,
         scenario: async () => {
-          // Each run mounts the tab anew, which sends a new request.
-          await act(async () =>
-            api.calls[api.calls.length - 1].resolve(response),
-          );
+          // Each run opens a session anew: answer its request for this tab.
+          const sent = api.calls.slice(-tabTable.length);
+          await act(async () => sent[index].resolve(response));
           await screen.findByText(shown);
           const counts = probeCounts();
           if (
-            (counts.LoadedTab?.renders ?? 0) >= (most.LoadedTab?.renders ?? 0)
+            (counts.ResourceTab?.renders ?? 0) >=
+            (most.ResourceTab?.renders ?? 0)
           )
             most = counts;
         },

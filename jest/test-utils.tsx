@@ -6,7 +6,8 @@ import {
   render,
   screen,
 } from "@testing-library/react-native";
-import type { ReactElement, ReactNode } from "react";
+import type { ComponentType, ReactElement, ReactNode } from "react";
+import { useState } from "react";
 import { Platform, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -14,6 +15,8 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ApiClient } from "../src/api/ApiClient";
 import type { JsonObject } from "../src/api/json";
 import { isJsonObject, parseJson } from "../src/api/json";
+import type { TabProps } from "../src/main/tabs/tabProps";
+import { sendFirstRequests } from "../src/main/tabs/tabTable";
 import { orvaneTheme } from "../src/theme";
 import { nodeFetch } from "./nodeFetch";
 
@@ -87,6 +90,21 @@ export function json(text: string): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new Error("not an object");
   return value;
+}
+
+type SignedInTabProps = {
+  View: ComponentType<TabProps>;
+  client: ApiClient;
+};
+
+/**
+ * A tab on the app's own path: the four first requests leave as a session
+ * opens, as the gate sends them, and the tab takes the one for its path. Each
+ * mount opens a session anew.
+ */
+export function SignedInTab({ View, client }: SignedInTabProps) {
+  const [first] = useState(() => sendFirstRequests(client, "t"));
+  return <View client={client} token="t" first={first} />;
 }
 
 export type PendingCall = {

@@ -4,6 +4,7 @@ import { onFakeNetwork } from "../../jest/fakeNetwork";
 import { network } from "../../standIns/expoFetch";
 import type { Exchange, Platform } from "../../standIns/expoFetch";
 import { ApiClient, SILENCE_LIMIT } from "./ApiClient";
+import { failureText } from "./failures";
 import { stringForm } from "./json";
 
 // The phones' fetch is expo/fetch: its own JavaScript half runs here, over a
@@ -76,7 +77,7 @@ async function outcome(
   request.then(
     (value) =>
       (ends = value instanceof Map ? stringForm(value) : String(value)),
-    (error: unknown) => (ends = String(error)),
+    (error: unknown) => (ends = failureText(error)),
   );
   await jest.advanceTimersByTimeAsync(deadline);
   return ends;

@@ -6,6 +6,7 @@ import { answeredWithin, HUNG, serve } from "../../jest/loopbackServer";
 import type { Loopback } from "../../jest/loopbackServer";
 import { failureName, nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
+import { failureText } from "./failures";
 import { stringForm } from "./json";
 
 /** A raw server that keeps the head of every request it was sent. */
@@ -214,7 +215,7 @@ describe("ApiClient facing a misbehaving back-office", () => {
         const failure = await answeredWithin(
           request.then(
             () => "answered",
-            (error: unknown) => String(error),
+            (error: unknown) => failureText(error),
           ),
           HUNG,
         );

@@ -4,7 +4,7 @@ import { createServer } from "node:http";
 import { refusedOrigin, serveDuringTests } from "../../jest/loopbackServer";
 import { failureName, nodeFetch } from "../../jest/nodeFetch";
 import { ApiClient } from "./ApiClient";
-import { ApiException } from "./failures";
+import { ApiException, failureText } from "./failures";
 import { stringForm } from "./json";
 
 type Seen = {
@@ -122,7 +122,7 @@ describe("ApiClient", () => {
         .get("/dashboard", "t")
         .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiException);
-      expect(String(failure)).toBe(message);
+      expect(failureText(failure)).toBe(message);
     },
   );
 

@@ -10,10 +10,11 @@ import {
   recordConsoleErrors,
 } from "../../jest/test-utils";
 import { ApiException } from "../api/failures";
-import { AdminHome, sendFirstRequests } from "./home/AdminHome";
+import { AdminHome } from "./home/AdminHome";
 import { AuthGate } from "./session/AuthGate";
 import { LoginPage } from "./session/LoginPage";
 import { AgendaTab } from "./tabs/AgendaTab";
+import { sendFirstRequests } from "./tabs/tabTable";
 import { TeamTab } from "./tabs/TeamTab";
 import { ErrorView } from "./ui/ErrorView";
 

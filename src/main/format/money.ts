@@ -24,3 +24,8 @@ export function money(value: JsonValue | undefined): string {
   // (not a debt), a small debt keeps its sign even rounded to zero.
   return x.toFixed(2).replace(/\./g, ",");
 }
+
+/** The salon's own figures (the day's takings, a practitioner's commission) are in dirhams. */
+export function inMad(value: JsonValue | undefined): string {
+  return `${money(value)} MAD`;
+}

@@ -1,33 +1,14 @@
-import type { ReactNode } from "react";
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import {
-  Appbar,
-  BottomNavigation,
-  Icon,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
-import { palette, useOrvaneTheme } from "../../theme";
-import { readText } from "../format/read";
-import { AgendaTab } from "../tabs/AgendaTab";
-import { DashboardTab } from "../tabs/DashboardTab";
-import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
-import { TeamTab } from "../tabs/TeamTab";
-import { IsTabVisible } from "../ui/FailureNotice";
-import type { FirstRequests, TabProps } from "../ui/useTabRequest";
+import { useOrvaneTheme } from "../../theme";
+import type { TabProps } from "../tabs/tabProps";
+import { tabTable } from "../tabs/tabTable";
+import { TabSlot } from "../ui/TabSlot";
+import { TabBar } from "./TabBar";
+import { TopBar } from "./TopBar";
 
 type AdminHomeProps = TabProps & {
   account: JsonObject;
@@ -35,41 +16,7 @@ type AdminHomeProps = TabProps & {
   onSignOut: () => void;
 };
 
-// The four tabs, in order: the bar's destinations and the slots above it.
-const tabs = [
-  { title: "Pilotage", icon: "view-dashboard-outline", Tab: DashboardTab },
-  { title: "Agenda", icon: "calendar-month-outline", Tab: AgendaTab },
-  { title: "Équipe", icon: "account-group-outline", Tab: TeamTab },
-  { title: "Commissions", icon: "cash-multiple", Tab: SalonCommissionsTab },
-];
-
-/** The four tabs' first requests, in the bar's order: they need not wait for the home's long first drawing. */
-export function sendFirstRequests(
-  client: ApiClient,
-  token: string,
-): FirstRequests {
-  const today = new Date();
-  const sent = new Map(
-    tabs.map(({ Tab }) => {
-      const path = Tab.firstPath(today);
-      const request = client.get(path, token);
-      // A failure is its tab's to show once drawn: not an unhandled one before.
-      request.catch(() => undefined);
-      return [path, request] as const;
-    }),
-  );
-  return { today, sent };
-}
-
-const routes = tabs.map(({ title, icon }) => ({
-  key: title,
-  title,
-  // Read as its label alone, not as the icon's glyph followed by the label.
-  accessibilityLabel: title,
-  focusedIcon: icon,
-  unfocusedIcon: icon,
-}));
-
+/** The signed-in manager's screen: the top bar, the four tabs kept alive, the bar that shows one. */
 export function AdminHome({
   account,
   restaurant,
@@ -78,127 +25,25 @@ export function AdminHome({
 }: AdminHomeProps) {
   const { components } = useOrvaneTheme();
   const [tabIndex, setTabIndex] = useState(0);
-  const navigationState = useMemo(
-    () => ({ index: tabIndex, routes }),
-    [tabIndex],
-  );
-
-  const onTabPress = useCallback(({ route }: { route: { key: string } }) => {
-    setTabIndex(routes.findIndex((candidate) => candidate.key === route.key));
-  }, []);
-
-  const { appbar, navigationBar } = components;
-  const { labelColor: color, labelFontSize: fontSize } = navigationBar;
-  const labelStyle = useMemo(
-    () => [styles.label, { color, fontSize }],
-    [color, fontSize],
-  );
-  // A tab switch leaves the top bar as it is: Paper's is long to draw.
-  const header = useMemo(
-    () => (
-      <Appbar.Header
-        style={{ backgroundColor: appbar.backgroundColor }}
-        elevated={false}
-        mode="small"
-      >
-        <View style={styles.title}>
-          <Text
-            numberOfLines={1}
-            role="heading"
-            style={[styles.salon, { color: appbar.foregroundColor }]}
-          >
-            {readText(restaurant, "name", "Mon centre")}
-          </Text>
-          <Text numberOfLines={1} style={styles.account}>
-            {readText(account, "name", "")}
-          </Text>
-        </View>
-        <Tooltip title="Se déconnecter">
-          <Appbar.Action
-            icon="logout"
-            color={appbar.foregroundColor}
-            accessibilityLabel="Se déconnecter"
-            onPress={onSignOut}
-          />
-        </Tooltip>
-      </Appbar.Header>
-    ),
-    [restaurant, account, appbar, onSignOut],
-  );
   return (
     <SafeAreaView
       style={[styles.page, components.page]}
       edges={["left", "right"]}
     >
-      {header}
+      <TopBar account={account} restaurant={restaurant} onSignOut={onSignOut} />
       <View style={styles.body}>
-        {tabs.map(({ title, Tab }, index) => (
-          <TabSlot key={title} isVisible={tabIndex === index}>
+        {tabTable.map(({ label, View: Tab }, index) => (
+          <TabSlot key={label} isVisible={tabIndex === index}>
             <Tab {...tab} />
           </TabSlot>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={navigationState}
-        onTabPress={onTabPress}
-        // The web reads aria-selected, not the selected state that the bar gives.
-        renderTouchable={({ key, route: _route, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            aria-selected={props.accessibilityState?.selected}
-          />
-        )}
-        style={{ backgroundColor: navigationBar.backgroundColor }}
-        activeIndicatorStyle={{ backgroundColor: navigationBar.indicatorColor }}
-        renderLabel={({ route }) => (
-          <BarText style={labelStyle}>{route.title}</BarText>
-        )}
-        renderIcon={({ route, color }) => (
-          <BarIcon source={route.focusedIcon} color={color} size={24} />
-        )}
-      />
+      <TabBar tabIndex={tabIndex} onSelect={setTabIndex} />
     </SafeAreaView>
   );
 }
 
-// Paper's icons and texts are long to draw: a switch leaves those it does not change.
-const BarIcon = memo(Icon);
-const BarText = memo(Text);
-
-type TabSlotProps = { isVisible: boolean; children: ReactNode };
-
-/** Keeps a tab alive while another is shown, out of touch and of accessibility. */
-const TabSlot = memo(function TabSlot({ isVisible, children }: TabSlotProps) {
-  const visible = useRef(isVisible);
-  useLayoutEffect(() => {
-    visible.current = isVisible;
-  }, [isVisible]);
-  const isTabVisible = useCallback(() => visible.current, []);
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, !isVisible && styles.hidden]}
-      pointerEvents={isVisible ? "auto" : "none"}
-      accessibilityElementsHidden={!isVisible}
-      importantForAccessibility={isVisible ? "auto" : "no-hide-descendants"}
-    >
-      <IsTabVisible value={isTabVisible}>{children}</IsTabVisible>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { flex: 1, marginLeft: 8, justifyContent: "center" },
-  salon: { fontSize: 18, fontWeight: "600" },
-  // An empty account line keeps its place under the salon's name.
-  account: {
-    fontSize: 12,
-    lineHeight: 16,
-    minHeight: 16,
-    color: palette.mauve,
-  },
   body: { flex: 1 },
-  hidden: { display: "none" },
-  label: { textAlign: "center" },
 });

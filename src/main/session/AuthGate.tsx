@@ -3,8 +3,9 @@ import { startTransition, useCallback, useState } from "react";
 import { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
 import { apiBaseUrl } from "../config";
-import { AdminHome, sendFirstRequests } from "../home/AdminHome";
-import type { FirstRequests } from "../ui/useTabRequest";
+import { AdminHome } from "../home/AdminHome";
+import type { FirstRequests } from "../tabs/tabProps";
+import { sendFirstRequests } from "../tabs/tabTable";
 import { LoginPage } from "./LoginPage";
 import type { Session } from "./openSession";
 import { openSession } from "./openSession";
@@ -22,8 +23,8 @@ export function AuthGate({ client: givenClient }: AuthGateProps) {
   >(null);
 
   // Throws back to the sign-in screen when the response opens no session.
-  // Called once per sign-in, outside any drawing: the tabs' requests leave
-  // here, and only here.
+  // Called once per sign-in, outside any drawing: the tabs' first requests
+  // leave here, with the answer; a tab sends its later ones itself.
   const onSignedIn = useCallback(
     (response: JsonObject) => {
       const opened = openSession(response);

@@ -17,6 +17,7 @@ import { ActivityIndicator, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { ApiClient } from "../../api/ApiClient";
+import { failureText } from "../../api/failures";
 import type { JsonObject } from "../../api/json";
 import { materialRed500, palette, useOrvaneTheme } from "../../theme";
 import { trimWhiteSpace } from "../format/whiteSpace";
@@ -69,7 +70,7 @@ export function LoginPage({ client, onSignedIn }: LoginPageProps) {
       if (isMounted.current) onSignedIn(response);
     } catch (failure) {
       if (isMounted.current) {
-        setError(String(failure));
+        setError(failureText(failure));
         setBusy(false);
       }
     } finally {

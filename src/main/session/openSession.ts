@@ -1,6 +1,6 @@
 import { UnexpectedResponse } from "../../api/failures";
 import type { JsonObject } from "../../api/json";
-import { readObject } from "../format/read";
+import { requireObject } from "../checks/answerShape";
 
 export type Session = {
   token: string;
@@ -23,7 +23,7 @@ export function openSession(response: JsonObject): Session {
   }
   return {
     token,
-    account: readObject(response, "account", notAnObject),
-    restaurant: readObject(response, "restaurant", notAnObject),
+    account: requireObject(response, "account", notAnObject),
+    restaurant: requireObject(response, "restaurant", notAnObject),
   };
 }

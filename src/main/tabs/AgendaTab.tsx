@@ -9,12 +9,12 @@ import { registerTranslation } from "react-native-paper-dates/lib/module/transla
 
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
+import { requireObjectList } from "../checks/answerShape";
 import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
-import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
-import { LoadedTab } from "../ui/LoadedTab";
-import type { TabProps } from "../ui/useTabRequest";
+import { ResourceTab } from "../ui/ResourceTab";
+import type { TabContent, TabProps } from "./tabProps";
 
 // The calendar's own texts stay in US English, whatever the device's language.
 registerTranslation("en", en);
@@ -24,16 +24,16 @@ type AgendaTabProps = TabProps & {
   now?: () => Date;
 };
 
-const readAppointments = (response: JsonObject) =>
-  readObjectList(response, "appointments");
+export const agenda = {
+  path: (day: Date) => `/appointments?date=${isoDay(day)}`,
+  read: (response: JsonObject) => requireObjectList(response, "appointments"),
+  row: (appointment: JsonObject) => (
+    <AdminAppointmentCard appointment={appointment} />
+  ),
+} satisfies TabContent<JsonObject>;
 
-const appointmentRow = (appointment: JsonObject) => (
-  <AdminAppointmentCard appointment={appointment} />
-);
-
-const agendaPath = (day: Date) => `/appointments?date=${isoDay(day)}`;
-
-const AgendaTabView = memo(function AgendaTab({
+/** "Agenda": the appointments of one day, today at first, then any day picked. */
+export const AgendaTab = memo(function AgendaTab({
   now = defaultNow,
   ...tab
 }: AgendaTabProps) {
@@ -71,13 +71,13 @@ const AgendaTabView = memo(function AgendaTab({
 
   return (
     <View style={styles.tab}>
-      <LoadedTab
+      <ResourceTab
         {...tab}
-        path={agendaPath(day)}
-        read={readAppointments}
-        row={appointmentRow}
+        path={agenda.path(day)}
+        read={agenda.read}
+        row={agenda.row}
         header={header}
-        ask={pick}
+        askToken={pick}
       />
       {range !== null && (
         <DatePickerModal
@@ -93,11 +93,6 @@ const AgendaTabView = memo(function AgendaTab({
       )}
     </View>
   );
-});
-
-/** "Agenda": the appointments of one day, today at first, then any day picked. */
-export const AgendaTab = Object.assign(AgendaTabView, {
-  firstPath: agendaPath,
 });
 
 const defaultNow = () => new Date();

@@ -1,38 +1,32 @@
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
-import { money } from "../format/money";
-import {
-  readObject,
-  readObjectList,
-  readText,
-  readValue,
-} from "../format/read";
+import { requireObject, requireObjectList } from "../checks/answerShape";
+import { readText, readValue } from "../format/fields";
+import { inMad } from "../format/money";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
-import type { CardRowProps } from "../ui/CardRow";
-import { CardRow } from "../ui/CardRow";
 import { KpiCard } from "../ui/KpiCard";
-import { listTab } from "../ui/listTab";
+import { PractitionerRow } from "../ui/PractitionerRow";
+import { ResourceTab } from "../ui/ResourceTab";
+import type { TabContent, TabProps } from "./tabProps";
 
+// The day's records stay records: the check below only says which is which.
 type Item =
-  | { kind: "figures"; count: string; revenue: string }
+  | { kind: "figures"; today: JsonObject }
   | { kind: "heading"; text: string }
   | { kind: "note"; text: string }
   | { kind: "appointment"; appointment: JsonObject }
-  | { kind: "practitioner"; row: CardRowProps };
+  | { kind: "practitioner"; practitioner: JsonObject };
 
 function readDashboard(response: JsonObject): Item[] {
-  const today = readObject(response, "today");
-  const appointments = readObjectList(today, "appointments");
-  const practitioners = readObjectList(response, "practitioners");
+  const today = requireObject(response, "today");
+  const appointments = requireObjectList(today, "appointments");
+  const practitioners = requireObjectList(response, "practitioners");
   const items: Item[] = [
-    {
-      kind: "figures",
-      count: readText(today, "appointments_count", "0"),
-      revenue: `${money(readValue(today, "revenue"))} MAD`,
-    },
+    { kind: "figures", today },
     { kind: "heading", text: "Rendez-vous du jour" },
   ];
   if (appointments.length === 0)
@@ -41,15 +35,8 @@ function readDashboard(response: JsonObject): Item[] {
     items.push({ kind: "appointment", appointment });
   items.push({ kind: "heading", text: "Équipe" });
   for (const practitioner of practitioners) {
-    const commissions = readObject(practitioner, "commissions");
-    items.push({
-      kind: "practitioner",
-      row: {
-        title: readText(practitioner, "name", "Praticienne"),
-        subtitle: readText(practitioner, "role", ""),
-        trailing: `${money(readValue(commissions, "available"))} MAD`,
-      },
-    });
+    requireObject(practitioner, "commissions");
+    items.push({ kind: "practitioner", practitioner });
   }
   return items;
 }
@@ -59,8 +46,14 @@ function itemRow(item: Item) {
     case "figures":
       return (
         <View style={styles.figures}>
-          <KpiCard label="Rendez-vous" value={item.count} />
-          <KpiCard label="Encaissé" value={item.revenue} />
+          <KpiCard
+            label="Rendez-vous"
+            value={readText(item.today, "appointments_count", "0")}
+          />
+          <KpiCard
+            label="Encaissé"
+            value={inMad(readValue(item.today, "revenue"))}
+          />
         </View>
       );
     case "heading":
@@ -74,12 +67,22 @@ function itemRow(item: Item) {
     case "appointment":
       return <AdminAppointmentCard appointment={item.appointment} />;
     case "practitioner":
-      return <CardRow {...item.row} />;
+      return (
+        <PractitionerRow practitioner={item.practitioner} subtitleKey="role" />
+      );
   }
 }
 
+export const dashboard = {
+  path: "/dashboard",
+  read: readDashboard,
+  row: itemRow,
+} satisfies TabContent<Item>;
+
 /** "Pilotage": today's figures, today's appointments and the team's commissions. */
-export const DashboardTab = listTab("/dashboard", readDashboard, itemRow);
+export const DashboardTab = memo(function DashboardTab(props: TabProps) {
+  return <ResourceTab {...props} {...dashboard} />;
+});
 
 const styles = StyleSheet.create({
   figures: { flexDirection: "row", gap: 12 },

@@ -1,17 +1,16 @@
+import { memo } from "react";
+
 import type { JsonObject } from "../../api/json";
 import { stringForm } from "../../api/json";
+import { requireObjectList } from "../checks/answerShape";
+import { joinPresent, readText, readValue } from "../format/fields";
 import { money } from "../format/money";
-import {
-  joinPresent,
-  readObjectList,
-  readText,
-  readValue,
-} from "../format/read";
 import { CardRow } from "../ui/CardRow";
-import { listTab } from "../ui/listTab";
+import { ResourceTab } from "../ui/ResourceTab";
+import type { TabContent, TabProps } from "./tabProps";
 
 const readEntries = (response: JsonObject) =>
-  readObjectList(response, "entries");
+  requireObjectList(response, "entries");
 
 function entryRow(entry: JsonObject) {
   const amount = money(readValue(entry, "amount"));
@@ -29,9 +28,15 @@ function entryRow(entry: JsonObject) {
   );
 }
 
+export const commissions = {
+  path: "/commissions",
+  read: readEntries,
+  row: entryRow,
+} satisfies TabContent<JsonObject>;
+
 /** "Commissions": every commission entry with its amount in its own currency. */
-export const SalonCommissionsTab = listTab(
-  "/commissions",
-  readEntries,
-  entryRow,
-);
+export const SalonCommissionsTab = memo(function SalonCommissionsTab(
+  props: TabProps,
+) {
+  return <ResourceTab {...props} {...commissions} />;
+});

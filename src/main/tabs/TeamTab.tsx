@@ -1,34 +1,30 @@
+import { memo } from "react";
+
 import type { JsonObject } from "../../api/json";
-import { initialOf } from "../format/initial";
-import { money } from "../format/money";
-import {
-  readObject,
-  readObjectList,
-  readText,
-  readValue,
-} from "../format/read";
-import { CardRow } from "../ui/CardRow";
-import { listTab } from "../ui/listTab";
+import { requireObject, requireObjectList } from "../checks/answerShape";
+import { PractitionerRow } from "../ui/PractitionerRow";
+import { ResourceTab } from "../ui/ResourceTab";
+import type { TabContent, TabProps } from "./tabProps";
 
 function readTeam(response: JsonObject): JsonObject[] {
-  const practitioners = readObjectList(response, "practitioners");
+  const practitioners = requireObjectList(response, "practitioners");
   // A record that cannot be shown fails the whole list here, before anything is drawn.
   for (const practitioner of practitioners)
-    readObject(practitioner, "commissions");
+    requireObject(practitioner, "commissions");
   return practitioners;
 }
 
-function practitionerRow(practitioner: JsonObject) {
-  const commissions = readObject(practitioner, "commissions");
-  return (
-    <CardRow
-      avatar={initialOf(readText(practitioner, "name", ""))}
-      title={readText(practitioner, "name", "Praticienne")}
-      subtitle={readText(practitioner, "email", "")}
-      trailing={`${money(readValue(commissions, "available"))} MAD`}
-    />
-  );
-}
+const practitionerRow = (practitioner: JsonObject) => (
+  <PractitionerRow practitioner={practitioner} subtitleKey="email" hasAvatar />
+);
+
+export const team = {
+  path: "/practitioners",
+  read: readTeam,
+  row: practitionerRow,
+} satisfies TabContent<JsonObject>;
 
 /** "Équipe": each practitioner with her e-mail and her available commission. */
-export const TeamTab = listTab("/practitioners", readTeam, practitionerRow);
+export const TeamTab = memo(function TeamTab(props: TabProps) {
+  return <ResourceTab {...props} {...team} />;
+});

@@ -233,7 +233,7 @@ const screens: Screen[] = [
   },
 ];
 
-/** A client whose every call answers `response`. */
+/** A client that answers every request with `response` at once. */
 const answering = (response: JsonObject) =>
   ({ get: () => Promise.resolve(response) }) as unknown as ApiClient;
 

@@ -5,11 +5,20 @@ import {
   controlledClient,
   renderWithApp,
   scrollToEnd,
+  SignedInTab,
 } from "../../../jest/test-utils";
 import { ApiException } from "../../api/failures";
-import { DashboardTab } from "./DashboardTab";
-import { SalonCommissionsTab } from "./SalonCommissionsTab";
-import { TeamTab } from "./TeamTab";
+import { dashboard, DashboardTab } from "./DashboardTab";
+import { commissions, SalonCommissionsTab } from "./SalonCommissionsTab";
+import { team, TeamTab } from "./TeamTab";
+
+// The tabs as the app draws them: each takes the first request that left as
+// the session opened.
+const tabs = {
+  dashboard: { View: DashboardTab, path: dashboard.path },
+  team: { View: TeamTab, path: team.path },
+  commissions: { View: SalonCommissionsTab, path: commissions.path },
+};
 
 /** The texts of the page, in order, as a manager reads them. */
 function texts() {
@@ -25,14 +34,11 @@ async function showing(
   body: string,
 ) {
   const api = controlledClient();
-  const Tab = {
-    dashboard: DashboardTab,
-    team: TeamTab,
-    commissions: SalonCommissionsTab,
-  }[tab];
-  renderWithApp(<Tab client={api.client} token="t" />);
-  await act(async () => api.calls[0].resolve(body));
-  return api;
+  const { View, path } = tabs[tab];
+  renderWithApp(<SignedInTab View={View} client={api.client} />);
+  await act(async () => api.pending(path).resolve(body));
+  const sentTo = () => api.calls.filter((call) => call.path === path);
+  return { api, sentTo };
 }
 
 describe("the dashboard", () => {
@@ -215,34 +221,37 @@ describe.each([
   },
 ] as const)("a response with $what", ({ tab, body }) => {
   it("shows the error view with a clear text, and its retry loads again", async () => {
-    const api = await showing(tab, body);
+    const { sentTo } = await showing(tab, body);
     expect(
       screen.getByText("Réponse inattendue du serveur."),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
-    expect(api.calls).toHaveLength(2);
+    expect(sentTo()).toHaveLength(2);
   });
 });
 
 describe("a tab’s request", () => {
   it("goes from the spinner to the content, and through refresh, failure and retry", async () => {
     const api = controlledClient();
-    renderWithApp(<TeamTab client={api.client} token="t" />);
+    renderWithApp(<SignedInTab View={TeamTab} client={api.client} />);
+    const sent = () => api.calls.filter((c) => c.path === "/practitioners");
+    // The tab took the request sent as the session opened, and sent none.
+    expect(sent()).toHaveLength(1);
     expect(screen.getByLabelText("Chargement")).toBeOnTheScreen();
     await act(async () =>
-      api.calls[0].resolve('{"practitioners": [{"name": "Amina"}]}'),
+      sent()[0].resolve('{"practitioners": [{"name": "Amina"}]}'),
     );
     expect(screen.getByText("Amina")).toBeOnTheScreen();
 
     // A pull replaces the content by the spinner at once, under the pull indicator.
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(api.calls).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
     expect(screen.queryByText("Amina")).toBeNull();
     expect(screen.getByLabelText("Chargement")).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
 
     await act(async () =>
-      api.calls[1].reject(new ApiException("Session expirée.")),
+      sent()[1].reject(new ApiException("Session expirée.")),
     );
     expect(screen.getByText("Session expirée.")).toBeOnTheScreen();
     expect(screen.queryByText("Amina")).toBeNull();
@@ -251,35 +260,56 @@ describe("a tab’s request", () => {
     );
 
     fireEvent.press(screen.getByRole("button", { name: "Réessayer" }));
-    expect(api.calls).toHaveLength(3);
+    expect(sent()).toHaveLength(3);
     expect(screen.queryByText("Session expirée.")).toBeNull();
     expect(screen.getByLabelText("Chargement")).toBeOnTheScreen();
     await act(async () =>
-      api.calls[2].resolve('{"practitioners": [{"name": "Imane"}]}'),
+      sent()[2].resolve('{"practitioners": [{"name": "Imane"}]}'),
     );
     expect(screen.getByText("Imane")).toBeOnTheScreen();
-    expect(api.calls.map((c) => c.path)).toEqual([
-      "/practitioners",
-      "/practitioners",
-      "/practitioners",
-    ]);
+    // The four first requests, then the pull's and the retry's: nothing else.
+    expect(api.calls).toHaveLength(6);
   });
 
   it("follows only the latest request when answers arrive out of order", async () => {
     const api = controlledClient();
-    renderWithApp(<SalonCommissionsTab client={api.client} token="t" />);
-    await act(async () => api.calls[0].reject(new ApiException("Panne")));
+    renderWithApp(
+      <SignedInTab View={SalonCommissionsTab} client={api.client} />,
+    );
+    const sent = () => api.calls.filter((c) => c.path === "/commissions");
+    await act(async () => sent()[0].reject(new ApiException("Panne")));
     const pull = () =>
       act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     pull();
     pull();
     await act(async () =>
-      api.calls[2].resolve('{"entries": [{"practitioner": "Récent"}]}'),
+      sent()[2].resolve('{"entries": [{"practitioner": "Récent"}]}'),
     );
     await act(async () =>
-      api.calls[1].resolve('{"entries": [{"practitioner": "Ancien"}]}'),
+      sent()[1].resolve('{"entries": [{"practitioner": "Ancien"}]}'),
     );
     expect(screen.getByText("Récent")).toBeOnTheScreen();
     expect(screen.queryByText("Ancien")).toBeNull();
   });
+});
+
+// The app always gives a tab its first request; a tab drawn without one, as
+// the tab alone would be, sends its own as it is set up.
+describe("the other path: a tab drawn without a first request", () => {
+  it.each([
+    { View: DashboardTab, path: "/dashboard" },
+    { View: TeamTab, path: "/practitioners" },
+    { View: SalonCommissionsTab, path: "/commissions" },
+  ])(
+    "sends its own request to $path, once, and shows its answer",
+    async ({ View, path }) => {
+      const api = controlledClient();
+      renderWithApp(<View client={api.client} token="t" />);
+      expect(api.calls.map((call) => call.path)).toEqual([path]);
+      expect(screen.getByLabelText("Chargement")).toBeOnTheScreen();
+      await act(async () => api.calls[0].reject(new ApiException("Panne")));
+      expect(screen.getByText("Panne")).toBeOnTheScreen();
+      expect(api.calls).toHaveLength(1);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { memo } from "react";
 
 import type { JsonObject } from "../../api/json";
-import { joinPresent, readText } from "../format/read";
+import { joinPresent, readText } from "../format/fields";
 import { CardRow } from "./CardRow";
 
 type AdminAppointmentCardProps = { appointment: JsonObject };

@@ -5,7 +5,7 @@ import { Avatar, Text } from "react-native-paper";
 import { palette, useOrvaneTheme } from "../../theme";
 import { SalonCard } from "./SalonCard";
 
-export type CardRowProps = {
+type CardRowProps = {
   /** Text of the round badge at the start, if the row has one. */
   avatar?: string;
   title: string;

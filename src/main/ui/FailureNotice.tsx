@@ -1,12 +1,9 @@
 import type { ReactNode } from "react";
-import { createContext, useContext, useEffect } from "react";
+import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useIsTabVisible } from "./TabSlot";
 import { tellVoiceOver } from "./tellVoiceOver";
-
-// Whether the tab around is on screen: a function, asked when it matters, so
-// that a switch draws no tab.
-export const IsTabVisible = createContext<() => boolean>(() => true);
 
 type FailureNoticeProps = {
   /** The failure shown, a new one for each outcome; null while none is. */
@@ -20,7 +17,7 @@ type FailureNoticeProps = {
  */
 export function FailureNotice({ failure, children }: FailureNoticeProps) {
   // Asked at this drawing: only this tab's own drawings change its region.
-  const isTabVisible = useContext(IsTabVisible);
+  const isTabVisible = useIsTabVisible();
   const isVisible = isTabVisible();
   useEffect(() => {
     if (failure !== null && isTabVisible()) tellVoiceOver(failure.message);

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useMemo, useState } from "react";
 
+import { failureText } from "../../api/failures";
 import type { JsonObject } from "../../api/json";
 
 /** What a tab shows of its latest request. */
@@ -47,7 +48,7 @@ export function useReadOutcome<T>(
       if ("error" in settled) throw settled.error;
       return { state: "read", rows: read(settled.response) };
     } catch (error) {
-      return { state: "failed", message: String(error) };
+      return { state: "failed", message: failureText(error) };
     }
   }, [settled, future, read]);
 }

@@ -10,16 +10,16 @@ import {
 } from "react-native";
 
 import { palette } from "../../theme";
+import type { TabContent } from "../tabs/tabProps";
 import { ErrorView } from "./ErrorView";
 import { PullToRefresh } from "./PullToRefresh";
 import type { Shown } from "./useReadOutcome";
 
-export type LoadedViewProps<T> = {
+export type OutcomeViewProps<T> = {
   shown: Shown<T>;
   /** Replaces the request by a new one; ends when that one ends. */
   refresh: () => Promise<void>;
-  /** Draws one row. Give a function that stays the same between renders. */
-  row: (item: T) => ReactElement;
+  row: TabContent<T>["row"];
   /** What stands above the rows. */
   header?: (rows: readonly T[]) => ReactElement;
 };
@@ -34,12 +34,12 @@ const Row = memo(function Row<T>({ item, row }: RowProps<T>) {
 const keyOf = (_item: unknown, index: number) => String(index);
 
 /** A spinner while the request is pending (never the previous answer), then its rows or the error view. */
-export function LoadedView<T>({
+export function OutcomeView<T>({
   shown,
   refresh,
   row,
   header,
-}: LoadedViewProps<T>) {
+}: OutcomeViewProps<T>) {
   const [isPulling, setPulling] = useState(false);
   const onPull = useCallback(() => {
     setPulling(true);

@@ -1,11 +1,8 @@
-import { UnexpectedResponse } from "../../api/failures";
 import type { JsonObject, JsonValue } from "../../api/json";
 import { isJsonObject, stringForm } from "../../api/json";
 
-// Readers of the back-office's records: a null value is a missing key; a
-// record or list of another JSON type fails here, before anything is drawn.
-
-const unexpected = () => new UnexpectedResponse();
+// Readers of a record's fields as they are shown: a null value is a missing
+// key, and none of them throws, so that a row may call them.
 
 /** The value of a key, with null taken as missing. */
 export function readValue(
@@ -16,26 +13,13 @@ export function readValue(
   return value === null ? undefined : value;
 }
 
-/** A nested record; missing or null gives an empty one. */
-export function readObject(
-  record: JsonObject,
-  key: string,
-  failure: (key: string) => Error = unexpected,
-): JsonObject {
+/**
+ * A nested record; missing or null gives an empty one, and so does another
+ * type, which the answer's check has already refused.
+ */
+export function readRecord(record: JsonObject, key: string): JsonObject {
   const value = readValue(record, key);
-  if (value === undefined) return new Map();
-  if (!isJsonObject(value)) throw failure(key);
-  return value;
-}
-
-export function readObjectList(record: JsonObject, key: string): JsonObject[] {
-  const value = readValue(record, key);
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw unexpected();
-  for (const element of value) {
-    if (!isJsonObject(element)) throw unexpected();
-  }
-  return value as JsonObject[];
+  return value !== undefined && isJsonObject(value) ? value : new Map();
 }
 
 /** The string form of a key's value, or `fallback` when it is missing or null. */

@@ -1,29 +1,21 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
-import type { ApiClient } from "../../api/ApiClient";
 import type { JsonObject } from "../../api/json";
+import type { TabProps } from "./tabProps";
 
-/** The tabs' first requests, sent as the session opens: a tab takes the one sent for its path. */
-export type FirstRequests = {
-  /** The day they were sent on: the agenda's first day. */
-  today: Date;
-  sent: ReadonlyMap<string, Promise<JsonObject>>;
-};
-
-/** What the home gives each tab. */
-export type TabProps = {
-  client: ApiClient;
-  token: string;
-  first?: FirstRequests;
-};
+/**
+ * One ask of a resource, told apart by identity alone: an object, so that two
+ * asks never compare equal by value.
+ */
+export type AskToken = object;
 
 const nothing = () => undefined;
 
-/** A tab's latest request, `future`: the first, then one per new path or ask, and per `refresh`. */
+/** A tab's latest request, `future`: the first, then one per new path or ask token, and per `refresh`. */
 export function useTabRequest(
   { client, token, first }: TabProps,
   path: string,
-  ask: unknown,
+  askToken: AskToken | undefined,
 ) {
   const load = useCallback(
     () => client.get(path, token),
@@ -42,12 +34,13 @@ export function useTabRequest(
 
   // Requested when what the tab asks for changes, not at each drawing; before
   // the paint, so that old content never shows under the new request.
-  const asked = useRef({ path, ask });
+  const asked = useRef({ path, askToken });
   useLayoutEffect(() => {
-    if (asked.current.path === path && asked.current.ask === ask) return;
-    asked.current = { path, ask };
+    if (asked.current.path === path && asked.current.askToken === askToken)
+      return;
+    asked.current = { path, askToken };
     setFuture(load());
-  }, [path, ask, load]);
+  }, [path, askToken, load]);
 
   const refresh = useCallback(() => {
     const next = load();
