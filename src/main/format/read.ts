@@ -1,6 +1,7 @@
 import { UnexpectedResponse } from "../../api/failures";
 import type { JsonObject, JsonValue } from "../../api/json";
 import { isJsonObject, stringForm } from "../../api/json";
+import { eachInSlices } from "../../api/slices";
 
 // Readers of the back-office's records: a null value is a missing key; a
 // record or list of another JSON type fails here, before anything is drawn.
@@ -35,6 +36,35 @@ export function readObjectList(record: JsonObject, key: string): JsonObject[] {
   for (const element of value) {
     if (!isJsonObject(element)) throw unexpected();
   }
+  return value as JsonObject[];
+}
+
+const checkObject = (element: JsonValue) => {
+  if (!isJsonObject(element)) throw unexpected();
+};
+
+/**
+ * `readObjectList`, the elements checked (and by `check` too) in slices: a
+ * long list never holds the thread, and a small answer read beside it waits
+ * for no more than a slice.
+ */
+export async function readObjectListInSlices(
+  record: JsonObject,
+  key: string,
+  check?: (element: JsonObject) => void,
+): Promise<JsonObject[]> {
+  const value = readValue(record, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw unexpected();
+  await eachInSlices(
+    value,
+    check === undefined
+      ? checkObject
+      : (element) => {
+          checkObject(element);
+          check(element as JsonObject);
+        },
+  );
   return value as JsonObject[];
 }
 

@@ -11,7 +11,7 @@ import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
 import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
-import { readObjectList } from "../format/read";
+import { readObjectListInSlices } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { LoadedTab } from "../ui/LoadedTab";
 import type { TabProps } from "../ui/useTabRequest";
@@ -25,7 +25,7 @@ type AgendaTabProps = TabProps & {
 };
 
 const readAppointments = (response: JsonObject) =>
-  readObjectList(response, "appointments");
+  readObjectListInSlices(response, "appointments");
 
 const appointmentRow = (appointment: JsonObject) => (
   <AdminAppointmentCard appointment={appointment} />

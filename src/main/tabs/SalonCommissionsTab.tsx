@@ -3,7 +3,7 @@ import { stringForm } from "../../api/json";
 import { money } from "../format/money";
 import {
   joinPresent,
-  readObjectList,
+  readObjectListInSlices,
   readText,
   readValue,
 } from "../format/read";
@@ -11,7 +11,7 @@ import { CardRow } from "../ui/CardRow";
 import { listTab } from "../ui/listTab";
 
 const readEntries = (response: JsonObject) =>
-  readObjectList(response, "entries");
+  readObjectListInSlices(response, "entries");
 
 function entryRow(entry: JsonObject) {
   const amount = money(readValue(entry, "amount"));

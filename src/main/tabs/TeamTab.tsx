@@ -3,20 +3,18 @@ import { initialOf } from "../format/initial";
 import { money } from "../format/money";
 import {
   readObject,
-  readObjectList,
+  readObjectListInSlices,
   readText,
   readValue,
 } from "../format/read";
 import { CardRow } from "../ui/CardRow";
 import { listTab } from "../ui/listTab";
 
-function readTeam(response: JsonObject): JsonObject[] {
-  const practitioners = readObjectList(response, "practitioners");
-  // A record that cannot be shown fails the whole list here, before anything is drawn.
-  for (const practitioner of practitioners)
-    readObject(practitioner, "commissions");
-  return practitioners;
-}
+// A record that cannot be shown fails the whole list here, before anything is drawn.
+const readTeam = (response: JsonObject) =>
+  readObjectListInSlices(response, "practitioners", (practitioner) =>
+    readObject(practitioner, "commissions"),
+  );
 
 function practitionerRow(practitioner: JsonObject) {
   const commissions = readObject(practitioner, "commissions");

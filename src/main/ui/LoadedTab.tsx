@@ -1,7 +1,7 @@
-import type { JsonObject } from "../../api/json";
 import { FailureNotice } from "./FailureNotice";
 import type { LoadedViewProps } from "./LoadedView";
 import { LoadedView } from "./LoadedView";
+import type { ReadRows } from "./useReadOutcome";
 import { useReadOutcome } from "./useReadOutcome";
 import type { TabProps } from "./useTabRequest";
 import { useTabRequest } from "./useTabRequest";
@@ -11,7 +11,7 @@ type LoadedTabProps<T> = TabProps &
     /** The resource: requested when the tab is created, anew when it changes, and at each refresh. */
     path: string;
     /** The rows, read from the answer; throws when the answer cannot be shown. */
-    read: (response: JsonObject) => readonly T[];
+    read: ReadRows<T>;
     /** A new value asks for the resource again even when its path is unchanged: a manager's pick of a day. */
     ask?: unknown;
   };

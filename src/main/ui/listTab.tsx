@@ -1,14 +1,14 @@
 import type { ReactElement } from "react";
 import { memo } from "react";
 
-import type { JsonObject } from "../../api/json";
 import { LoadedTab } from "./LoadedTab";
+import type { ReadRows } from "./useReadOutcome";
 import type { TabProps } from "./useTabRequest";
 
 /** A tab that shows its resource's rows and nothing more. */
 export function listTab<T>(
   path: string,
-  read: (response: JsonObject) => readonly T[],
+  read: ReadRows<T>,
   row: (item: T) => ReactElement,
 ) {
   const ListTab = memo(function ListTab(props: TabProps) {
