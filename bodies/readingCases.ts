@@ -2,6 +2,7 @@
 // of readingTexts.ts), and how a body reads: a text, compared with the app's
 // own reader's. The reader's tests, its check on Hermes and the reading
 // benchmark share them.
+import type { BodyPieces } from "../src/api/decodeBody";
 import { decodeUtf8 } from "../src/api/decodeBody";
 import { UnexpectedResponse } from "../src/api/failures";
 import type { JsonObject, JsonValue } from "../src/api/json";
@@ -105,3 +106,32 @@ export function readExactly(bytes: Uint8Array): JsonObject {
   if (!isJsonObject(value)) throw new UnexpectedResponse();
   return value;
 }
+
+/** Pieces of `length` bytes to decode and, past any length, characters to parse. */
+export const cutEvery = (length: number): BodyPieces => ({
+  bytes: length,
+  whole: 0,
+  piece: length,
+  rest: Number.MAX_SAFE_INTEGER,
+});
+
+// Small bodies whose pieces, cut anywhere, may fall inside a letter of
+// several bytes, an escape, a number or a key; lists whose items hold what
+// stands between two items; and bodies with two faults, the first of JSON.
+export const CUT_BODIES: readonly Body[] = [
+  '{"entries":[{"id":1,"name":"Élodie 😀","t":"a\\"b\\u00e9"},{"id":22,"amount":18.5},{"id":3,"x":[{"y":-1e-7}]}],"total":12345678901234567890}',
+  '{\n  "entries": [\n    {\n      "id": 1,\n      "name": "Zoé"\n    },\n    {\n      "id": 2,\n      "tags": [\n        {\n          "a": null\n        }\n      ]\n    }\n  ],\n  "n": 2\n}',
+  '{"entries":[{"name":"\\u00c9lodie \\/ 2"},{"name":"Zo\\u00e9"}],"more":[{"a":true},{"b":false}]}',
+  '{"entries":[{"t":"},{"},{"t":"}]"},{"t":"]},{["}]}',
+  '{"entries":[{"x":[{"y":1},{"y":2}]},{"x":[]},{"x":[{}]}]}',
+  '{"entries":[{"a":1},{"a":2,"a":3},{"b":1,"1":2},{"c":1.0}]}',
+  '{"a":"\u2063list\u20630","entries":[{"x":1},{"x":2}]}',
+  '{"today":{"appointments":[{"t":"9:00"}]},"practitioners":[{"n":"A"},{"n":"B"}]}',
+  '{"entries":[]}',
+  '[{"a":1},{"a":2}]',
+  '{"entries":[{"a":1},{"a":01}]}',
+  '{"entries":[{"a":1},{"a":2}',
+  '{"entries":[{"a":1},{"a":2}],}',
+  [...utf8Bytes('{"entries":[{"a":1},{"a":}]'), 0xff, 0x7d],
+  [...utf8Bytes('{"entries":[{"a":"é"},{"a":x}]}'), 0xc3],
+];

@@ -1,4 +1,5 @@
 // decodeBody on Node as Hermes runs it, for the tests that cannot run Hermes.
+import type { BodyPieces } from "../src/api/decodeBody";
 import { decodeBody } from "../src/api/decodeBody";
 import type { JsonObject } from "../src/api/json";
 import type { Slices } from "../src/api/slices";
@@ -17,6 +18,7 @@ function nestsDeeper(value: unknown, limit: number): boolean {
 export async function decodeBodyOnHermes(
   bytes: Uint8Array,
   slices?: Slices,
+  pieces?: BodyPieces,
 ): Promise<JsonObject> {
   const global = globalThis as { HermesInternal?: object };
   global.HermesInternal = {};
@@ -31,7 +33,7 @@ export async function decodeBodyOnHermes(
       return stringify(...args);
     });
   try {
-    return await decodeBody(bytes, slices);
+    return await decodeBody(bytes, slices, pieces);
   } finally {
     shallow.mockRestore();
     delete global.HermesInternal;

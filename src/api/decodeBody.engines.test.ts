@@ -9,9 +9,12 @@ import path from "node:path";
 
 import type { Body } from "../../bodies/readingCases";
 import {
+  CUT_BODIES,
   TRICKY_BODIES,
+  cutEvery,
   outcomeOf,
   readExactly,
+  utf8Bytes,
 } from "../../bodies/readingCases";
 import { drawnTexts } from "../../bodies/readingTexts";
 import type { HermesEngine } from "../../engines/hermes";
@@ -22,25 +25,36 @@ import {
   writeForHermes,
 } from "../../engines/hermes";
 import { decodeBodyOnHermes } from "../../jest/hermesOnNode";
+import type { BodyPieces } from "./decodeBody";
 import { decodeBody } from "./decodeBody";
 import type { JsonObject } from "./json";
+import type { Slices } from "./slices";
 
 const RUNS = 1000;
 
 type Engine = {
   name: string;
-  /** How each body reads on the engine. */
-  read: (bodies: readonly Body[]) => Promise<string[]>;
+  /** How each body reads on the engine, in pieces of `cuts[i]` (0: at once). */
+  read: (bodies: readonly Body[], cuts?: number[]) => Promise<string[]>;
 };
 
-const onNode = (
-  name: string,
-  read: (bytes: Uint8Array) => JsonObject | Promise<JsonObject>,
-): Engine => ({
+type Read = (
+  bytes: Uint8Array,
+  slices?: Slices,
+  pieces?: BodyPieces,
+) => JsonObject | Promise<JsonObject>;
+
+const onNode = (name: string, read: Read): Engine => ({
   name,
-  read: async (bodies) => {
+  read: async (bodies, cuts) => {
     const outcomes: string[] = [];
-    for (const body of bodies) outcomes.push(await outcomeOf(read, body));
+    for (const [i, body] of bodies.entries()) {
+      const cut = cuts?.[i] ?? 0;
+      const pieces = cut > 0 ? cutEvery(cut) : undefined;
+      outcomes.push(
+        await outcomeOf((bytes) => read(bytes, undefined, pieces), body),
+      );
+    }
     return outcomes;
   },
 });
@@ -50,13 +64,17 @@ function onHermes(engine: HermesEngine, dir: string): Engine {
   let code: Promise<string> | undefined;
   return {
     name: engine.name,
-    read: async (bodies) => {
+    read: async (bodies, cuts) => {
       code ??= bundleForHermes(
         path.join(__dirname, "../../jest/readOnHermes.ts"),
         engine,
       );
       const file = path.join(dir, "read.js");
-      await writeForHermes(await code, { BODIES: bodies }, file);
+      await writeForHermes(
+        await code,
+        { BODIES: bodies, CUTS: cuts ?? null },
+        file,
+      );
       const printed = JSON.parse(await runHermes(file, engine)) as unknown;
       if (!Array.isArray(printed)) throw new Error(String(printed));
       return printed as string[];
@@ -106,6 +124,25 @@ describe.each(engines)("on $name", ({ make }) => {
     expect(bodies.map((body, i) => [engine.name, body, outcomes[i]])).toEqual(
       bodies.map((body, i) => [engine.name, body, wanted[i]]),
     );
+  });
+
+  it("reads each body cut at every byte as it reads it at once", async () => {
+    // Every length of piece from one byte to the whole body.
+    const bodies: Body[] = [];
+    const cuts: number[] = [];
+    for (const body of CUT_BODIES) {
+      const length =
+        typeof body === "string" ? utf8Bytes(body).length : body.length;
+      for (let cut = 1; cut <= length; cut++) {
+        bodies.push(body);
+        cuts.push(cut);
+      }
+    }
+    const outcomes = await engine.read(bodies, cuts);
+    const wanted = await expected(bodies);
+    expect(
+      bodies.map((body, i) => [engine.name, body, cuts[i], outcomes[i]]),
+    ).toEqual(bodies.map((body, i) => [engine.name, body, cuts[i], wanted[i]]));
   });
 
   it.each(drawnTexts)(

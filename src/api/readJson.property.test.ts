@@ -5,7 +5,7 @@ import { shape } from "../../bodies/readingCases";
 import { jsonText, labelUnit } from "../../bodies/readingTexts";
 import { parseJson } from "./json";
 import type { JsonValue } from "./json";
-import { readNativeJson } from "./readJson";
+import { PIECES, readNativeJson } from "./readJson";
 import { noBreaks } from "./slices";
 
 const RUNS = { numRuns: 2000 };
@@ -67,6 +67,54 @@ describe("readNativeJson", () => {
         ),
         RUNS,
       );
+    },
+  );
+
+  // An answer as the back-office sends it: lists of records around a few values.
+  const answer = fc.dictionary(
+    fc.string({ unit: labelUnit }),
+    fc.oneof(
+      fc.array(
+        fc.dictionary(
+          fc.string({ unit: labelUnit }),
+          fc.jsonValue({ stringUnit: labelUnit, maxDepth: 2 }),
+        ),
+      ),
+      fc.jsonValue({ stringUnit: labelUnit, maxDepth: 1 }),
+    ),
+  );
+
+  it.each(JSON_FORMS)(
+    "reads lists of records as %s writes them in pieces cut anywhere, natively",
+    async (form) => {
+      await fc.assert(
+        fc.asyncProperty(answer, fc.nat({ max: 200 }), async (plain, at) => {
+          const text = writeJson(plain, form);
+          const pieces = { ...PIECES, whole: 0, piece: at + 1 };
+          const value = await readNativeJson(text, noBreaks, pieces);
+          if (!text.includes("[{") && !text.includes("[\n")) return;
+          if (value === undefined) return;
+          expect({ read: shape(value) }).toEqual(exactly(text));
+        }),
+        RUNS,
+      );
+    },
+  );
+
+  it.each(JSON_FORMS)(
+    "reads a big answer as %s writes it in pieces, natively",
+    async (form) => {
+      const entries = Array.from({ length: 400 }, (_, i) => ({
+        id: i,
+        practitioner: `Élodie / ${i}`,
+        amount: i % 3 === 0 ? 18.5 : i,
+        tags: [{ t: 'a"b' }],
+      }));
+      const text = writeJson({ entries, total: 400, more: [{ a: 1 }] }, form);
+      const pieces = { ...PIECES, whole: 0, piece: 1000 };
+      const value = await readNativeJson(text, noBreaks, pieces);
+      expect(value).toBeDefined();
+      expect({ read: shape(value as JsonValue) }).toEqual(exactly(text));
     },
   );
 

@@ -24,11 +24,7 @@ const UNDOING = [
 ];
 
 /** True when the text is `plain` as JSON.stringify or json_encode writes it. */
-async function isWritten(
-  text: string,
-  plain: unknown,
-  slices: Slices,
-): Promise<boolean> {
+function isWritten(text: string, plain: unknown): boolean {
   let written: string;
   try {
     written = JSON.stringify(plain, null, INDENTED.exec(text)?.[1]);
@@ -36,24 +32,16 @@ async function isWritten(
     // Hermes writes no more than 511 levels, where the app reads 512.
     return false;
   }
-  // Like JSON.parse, JSON.stringify holds the thread alone.
-  if (text.length > SMALL) await slices.pause();
   if (written === text) return true;
   if (written.length >= text.length) return false;
-  if (slices.due()) await slices.pause();
   if (written.includes("\\") && UNSAFE.some((escape) => text.includes(escape)))
     return false;
-  // The text's json_encode escapes undone natively (unescape reads %uXXXX),
-  // each pass over the text a step of its own.
+  // The text's json_encode escapes undone natively (unescape reads %uXXXX).
   let undone = text;
-  for (const pass of UNDOING) {
-    if (slices.due()) await slices.pause();
-    undone = pass(undone);
-  }
+  for (const pass of UNDOING) undone = pass(undone);
   // Each "\/" left is one letter more than written has (which holds no
   // backslash before a "/"): the pass over the whole text only then.
   if (undone.length === written.length) return undone === written;
-  if (slices.due()) await slices.pause();
   return undone.replaceAll("\\/", "/") === written;
 }
 
@@ -161,6 +149,15 @@ function fillQueued(
   return "done";
 }
 
+/** Fills the queue in slices: false past MAX_JSON_DEPTH. */
+async function fillAll(filling: Filling, slices: Slices): Promise<boolean> {
+  for (;;) {
+    const state = fillQueued(filling, slices.due);
+    if (state !== "due") return state === "done";
+    await slices.pause();
+  }
+}
+
 /** JSON.parse's value as the app's, breadth first, in slices; undefined past MAX_JSON_DEPTH. */
 async function fromPlain(
   root: unknown,
@@ -170,22 +167,276 @@ async function fromPlain(
   if (typeof root !== "object" || root === null) return root as JsonValue;
   const value = Array.isArray(root) ? [] : new Map();
   const filling: Filling = { queue: [root, value, 1], head: 0, at: 0 };
-  for (;;) {
-    const state = fillQueued(filling, slices.due);
-    if (state === "deep") return undefined;
-    if (state === "done") return value;
-    await slices.pause();
+  return (await fillAll(filling, slices)) ? value : undefined;
+}
+
+/** How a big text is cut for JSON.parse, in characters. */
+export type Pieces = {
+  /** Read in one piece up to this length. */
+  whole: number;
+  /** The length of text after which a list's piece ends, at its next item. */
+  piece: number;
+  /** The most left around the lists, read in one piece. */
+  rest: number;
+};
+
+export const PIECES: Pieces = {
+  whole: SMALL,
+  piece: 128 * 1024,
+  rest: 128 * 1024,
+};
+
+/**
+ * A list of objects as JSON.stringify writes it: where it opens, where its
+ * first item starts, what stands between two items and what closes it
+ * (indented, these are found only at the list's own depth).
+ */
+type ListText = {
+  open: number;
+  first: number;
+  between: string;
+  close: string;
+  /** White space the list's own lines start with, less one level. */
+  outer: string;
+};
+
+/** The next list of objects at or after `from`, in a text indented by `unit` (or not). */
+function nextList(
+  text: string,
+  from: number,
+  unit: string | undefined,
+): ListText | undefined {
+  if (unit === undefined) {
+    const open = text.indexOf("[{", from);
+    if (open < 0) return undefined;
+    return { open, first: open + 1, between: "},{", close: "}]", outer: "" };
   }
+  for (let at = from; ;) {
+    const open = text.indexOf("[\n", at);
+    if (open < 0) return undefined;
+    let first = open + 2;
+    while (text.charCodeAt(first) === 0x20) first++;
+    if (text.charCodeAt(first) === 0x7b) {
+      const pad = text.slice(open + 2, first);
+      const outer = pad.slice(unit.length);
+      return {
+        open,
+        first,
+        between: "},\n" + pad + "{",
+        close: "}\n" + outer + "]",
+        outer,
+      };
+    }
+    at = first;
+  }
+}
+
+/**
+ * The items of `span`, from one item's start to another's end, or undefined
+ * when they are not items of the list or not written as the engine writes
+ * them. `[` + span + `]` parses only when span ends where the list's item
+ * ends: a cut inside a text, a number or a deeper list leaves it open.
+ */
+function itemsOf(
+  span: string,
+  list: ListText,
+  unit: string | undefined,
+): unknown[] | undefined {
+  const text = "[" + span + "]";
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(plain)) return undefined;
+  if (unit === undefined) return isWritten(text, plain) ? plain : undefined;
+  // Indented, the items are written as deep as the list's own in lists
+  // around them; json_encode's escapes are undone with the text unindented.
+  let wrapped: unknown = plain;
+  // What stringify writes before the first item, and after the last.
+  let before = 2 + unit.length;
+  let after = 2;
+  for (let deep = unit.length; deep <= list.outer.length; deep += unit.length) {
+    wrapped = [wrapped];
+    before += 2 + deep + unit.length;
+    after += 2 + deep;
+  }
+  let written: string;
+  try {
+    written = JSON.stringify(wrapped, null, unit);
+  } catch {
+    return undefined;
+  }
+  if (
+    written.length === before + span.length + after &&
+    written.startsWith(span, before)
+  )
+    return plain;
+  if (!span.includes("\\")) return undefined;
+  const alone = "[\n" + unit + span.replaceAll("\n" + list.outer, "\n") + "\n]";
+  return isWritten(alone, plain) ? plain : undefined;
+}
+
+/** Where a list's piece ends: the next one's start, or the list's end. */
+type Piece = { items: unknown[]; next: number; last: boolean };
+
+// Cuts that turn out to fall inside an item (a text or a deeper list that
+// holds what stands between two items) before the reading gives up.
+const TRIES = 8;
+
+/** The items from `start` to the first cut past `start + length`, or to the list's end. */
+function pieceAt(
+  text: string,
+  list: ListText,
+  start: number,
+  length: number,
+  unit: string | undefined,
+): Piece | undefined {
+  const { between, close } = list;
+  let cut = text.indexOf(between, start + length);
+  for (let tries = 0; tries < TRIES;) {
+    const span = cut < 0 ? text.slice(start) : text.slice(start, cut + 1);
+    // Indented, what closes the list stands at its depth alone; else it may
+    // close a deeper one, and the cut is tried first.
+    const closed = unit === undefined ? 0 : span.indexOf(close);
+    if (cut >= 0 && closed <= 0) {
+      const items = itemsOf(span, list, unit);
+      if (items !== undefined)
+        return { items, next: cut + between.length - 1, last: false };
+      tries++;
+    }
+    // The list ends inside the span: its last piece. Items that hold lists
+    // of their own hold what closes one too: tried until TRIES spans' worth.
+    let budget = TRIES * span.length;
+    for (
+      let end = span.indexOf(close, closed);
+      end >= 0 && budget > 0;
+      end = span.indexOf(close, end + 1)
+    ) {
+      const items = itemsOf(span.slice(0, end + 1), list, unit);
+      if (items !== undefined)
+        return { items, next: start + end + close.length, last: true };
+      budget -= end;
+    }
+    tries++;
+    if (cut < 0) return undefined;
+    cut = text.indexOf(between, cut + 1);
+  }
+  return undefined;
+}
+
+/** Each list read in pieces: where it stood in the text, and its pieces' items. */
+type ReadList = { open: number; end: number; pieces: unknown[][] };
+
+// Stands for a list in what is left around the lists; one that the text
+// holds itself is found twice, and the text is read otherwise.
+const MARK = "\u2063list\u2063";
+
+/** The app's value of the text around the lists, each list's place in it filled. */
+async function filled(
+  rest: unknown,
+  lists: ReadList[],
+  slices: Slices,
+): Promise<JsonValue | undefined> {
+  const root = await fromPlain(rest, slices);
+  if (root === undefined) return undefined;
+  const holder: JsonValue[] = [root];
+  // Containers with their depth (the holder's is 0), each walked once.
+  const walk: [JsonValue[] | JsonObject, number][] = [[holder, 0]];
+  const queue: unknown[] = [];
+  const found = new Set<number>();
+  let twice = false;
+  /** The list a mark stands for, its pieces queued; anything else as it is. */
+  const fill = (value: string, depth: number): JsonValue => {
+    if (!value.startsWith(MARK)) return value;
+    const index = Number(value.slice(MARK.length));
+    if (lists[index] === undefined || `${MARK}${index}` !== value) return value;
+    if (found.has(index)) twice = true;
+    found.add(index);
+    const made: JsonValue[] = [];
+    for (const items of lists[index].pieces) queue.push(items, made, depth + 1);
+    return made;
+  };
+  const isContainer = (item: JsonValue): item is JsonValue[] | JsonObject =>
+    Array.isArray(item) || item instanceof Map;
+  while (walk.length > 0) {
+    const [container, depth] = walk.pop()!;
+    if (slices.due()) await slices.pause();
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item = container[i];
+        if (typeof item === "string") container[i] = fill(item, depth);
+        else if (isContainer(item)) walk.push([item, depth + 1]);
+      }
+    } else {
+      for (const [key, item] of container) {
+        if (typeof item === "string") container.set(key, fill(item, depth));
+        else if (isContainer(item)) walk.push([item, depth + 1]);
+      }
+    }
+  }
+  if (twice || found.size !== lists.length) return undefined;
+  const filling: Filling = { queue, head: 0, at: 0 };
+  return (await fillAll(filling, slices)) ? holder[0] : undefined;
+}
+
+/**
+ * A big text read by JSON.parse in pieces, none much longer than
+ * `pieces.piece`: its lists of objects cut between two items, and the rest
+ * around them. Undefined when the text is not as the engine writes it.
+ */
+async function readInPieces(
+  text: string,
+  slices: Slices,
+  pieces: Pieces,
+): Promise<JsonValue | undefined> {
+  const unit = INDENTED.exec(text)?.[1];
+  const lists: ReadList[] = [];
+  let from = 0;
+  for (;;) {
+    const list = nextList(text, from, unit);
+    if (list === undefined) break;
+    const read: unknown[][] = [];
+    let start = list.first;
+    for (;;) {
+      if (slices.due()) await slices.pause();
+      const piece = pieceAt(text, list, start, pieces.piece, unit);
+      if (piece === undefined) return undefined;
+      read.push(piece.items);
+      start = piece.next;
+      if (piece.last) break;
+    }
+    lists.push({ open: list.open, end: start, pieces: read });
+    from = start;
+  }
+  const around: string[] = [];
+  let at = 0;
+  for (const [index, list] of lists.entries()) {
+    around.push(text.slice(at, list.open), `"${MARK}${index}"`);
+    at = list.end;
+  }
+  around.push(text.slice(at));
+  const rest = around.join("");
+  if (rest.length > pieces.rest) return undefined;
+  if (slices.due()) await slices.pause();
+  let plain: unknown;
+  try {
+    plain = JSON.parse(rest);
+  } catch {
+    return undefined;
+  }
+  if (!isWritten(rest, plain)) return undefined;
+  return filled(plain, lists, slices);
 }
 
 /** A text written as JSON.stringify or json_encode writes it, read by JSON.parse; else undefined. */
 export async function readNativeJson(
   text: string,
   slices: Slices,
+  pieces: Pieces = PIECES,
 ): Promise<JsonValue | undefined> {
-  // JSON.parse holds the thread alone: as long as it would, and no longer.
-  const big = text.length > SMALL;
-  if (big) await slices.pause();
+  if (text.length > pieces.whole) return readInPieces(text, slices, pieces);
   let plain: unknown;
   try {
     plain = JSON.parse(text);
@@ -194,8 +445,7 @@ export async function readNativeJson(
     // in its own words.
     return undefined;
   }
-  if (big) await slices.pause();
-  if (!(await isWritten(text, plain, slices))) return undefined;
+  if (!isWritten(text, plain)) return undefined;
   if (slices.due()) await slices.pause();
   return fromPlain(plain, slices);
 }
@@ -217,9 +467,10 @@ export async function readJsonInSlices(
 export async function readJson(
   text: string,
   slices: Slices,
+  pieces: Pieces = PIECES,
 ): Promise<JsonValue> {
   if (onHermes()) {
-    const value = await readNativeJson(text, slices);
+    const value = await readNativeJson(text, slices, pieces);
     if (value !== undefined) return value;
     if (slices.due()) await slices.pause();
   }

@@ -52,3 +52,17 @@ export const noBreaks: Slices = {
   due: () => false,
   pause: () => Promise.resolve(),
 };
+
+/** `visit` on each item in turn, the thread given back whenever the slice is due. */
+export async function eachInSlices<T>(
+  items: readonly T[],
+  visit: (item: T) => void,
+  breaks: Slices = slices(),
+): Promise<void> {
+  for (let at = 0; at < items.length;) {
+    // The clock read every 256 items: its cost stays out of the loop.
+    const end = Math.min(items.length, at + 256);
+    for (; at < end; at++) visit(items[at]);
+    if (at < items.length && breaks.due()) await breaks.pause();
+  }
+}

@@ -1,6 +1,7 @@
 import { UnexpectedResponse } from "../../api/failures";
-import type { JsonObject } from "../../api/json";
+import type { JsonObject, JsonValue } from "../../api/json";
 import { isJsonObject } from "../../api/json";
+import { eachInSlices } from "../../api/slices";
 import { readValue } from "../format/fields";
 
 // Checks of an answer's shape, made once as it is read: a record or a list of
@@ -21,16 +22,31 @@ export function requireObject(
   return value;
 }
 
-/** A list of records; missing or null gives an empty one. */
-export function requireObjectList(
+const checkObject = (element: JsonValue) => {
+  if (!isJsonObject(element)) throw unexpected();
+};
+
+/**
+ * A list of records; missing or null gives an empty one. Its elements are
+ * checked (and by `check` too) in slices: a long list never holds the thread,
+ * and a small answer read beside it waits for no more than a slice.
+ */
+export async function requireObjectList(
   record: JsonObject,
   key: string,
-): JsonObject[] {
+  check?: (element: JsonObject) => void,
+): Promise<JsonObject[]> {
   const value = readValue(record, key);
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw unexpected();
-  for (const element of value) {
-    if (!isJsonObject(element)) throw unexpected();
-  }
+  await eachInSlices(
+    value,
+    check === undefined
+      ? checkObject
+      : (element) => {
+          checkObject(element);
+          check(element as JsonObject);
+        },
+  );
   return value as JsonObject[];
 }

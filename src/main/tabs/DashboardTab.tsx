@@ -21,10 +21,14 @@ type Item =
   | { kind: "appointment"; appointment: JsonObject }
   | { kind: "practitioner"; practitioner: JsonObject };
 
-function readDashboard(response: JsonObject): Item[] {
+async function readDashboard(response: JsonObject): Promise<Item[]> {
   const today = requireObject(response, "today");
-  const appointments = requireObjectList(today, "appointments");
-  const practitioners = requireObjectList(response, "practitioners");
+  const appointments = await requireObjectList(today, "appointments");
+  const practitioners = await requireObjectList(
+    response,
+    "practitioners",
+    (practitioner) => requireObject(practitioner, "commissions"),
+  );
   const items: Item[] = [
     { kind: "figures", today },
     { kind: "heading", text: "Rendez-vous du jour" },
@@ -34,10 +38,8 @@ function readDashboard(response: JsonObject): Item[] {
   for (const appointment of appointments)
     items.push({ kind: "appointment", appointment });
   items.push({ kind: "heading", text: "Équipe" });
-  for (const practitioner of practitioners) {
-    requireObject(practitioner, "commissions");
+  for (const practitioner of practitioners)
     items.push({ kind: "practitioner", practitioner });
-  }
   return items;
 }
 

@@ -6,13 +6,11 @@ import { PractitionerRow } from "../ui/PractitionerRow";
 import { ResourceTab } from "../ui/ResourceTab";
 import type { TabContent, TabProps } from "./tabProps";
 
-function readTeam(response: JsonObject): JsonObject[] {
-  const practitioners = requireObjectList(response, "practitioners");
-  // A record that cannot be shown fails the whole list here, before anything is drawn.
-  for (const practitioner of practitioners)
-    requireObject(practitioner, "commissions");
-  return practitioners;
-}
+// A record that cannot be shown fails the whole list here, before anything is drawn.
+const readTeam = (response: JsonObject) =>
+  requireObjectList(response, "practitioners", (practitioner) =>
+    requireObject(practitioner, "commissions"),
+  );
 
 const practitionerRow = (practitioner: JsonObject) => (
   <PractitionerRow practitioner={practitioner} subtitleKey="email" hasAvatar />

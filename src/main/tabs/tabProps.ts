@@ -17,6 +17,11 @@ export type TabProps = {
   first?: FirstRequests;
 };
 
+/** A tab's reading of its answer; a long list is checked in slices. */
+export type ReadRows<T> = (
+  answer: JsonObject,
+) => readonly T[] | Promise<readonly T[]>;
+
 /** What a tab asks for and how it shows it: the table's part of each tab. */
 export type TabContent<T> = {
   /** The resource: a path, or for the agenda a path for the day shown. */
@@ -26,7 +31,7 @@ export type TabContent<T> = {
    * show: it throws when the answer cannot be shown, and the tab then shows
    * the error view.
    */
-  read: (answer: JsonObject) => readonly T[];
+  read: ReadRows<T>;
   /**
    * Draws one element of that list. A row reads its record key by key through
    * the readers of format/fields.ts, which give their defaults and never
