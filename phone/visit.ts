@@ -5,6 +5,8 @@
 import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from "../demo/data";
 import { listTabs } from "../demo/payloads";
 import type { Resource } from "./backOffice";
+import type { Setting } from "./host/device";
+import { settingName } from "./host/device";
 import { unanswered } from "./host/modules";
 import type { Phone } from "./host/phone";
 
@@ -48,13 +50,15 @@ export async function signIn(
   await phone.tap(phone.get("Se connecter"));
 }
 
+/** The visit, on the default phone or on the one the command line sets. */
 export async function visit(
   phone: Phone,
   global: Record<string, unknown>,
   print: Print,
+  setting: Setting | null = null,
 ): Promise<void> {
   try {
-    await steps(phone, global, print);
+    await steps(phone, global, print, setting);
   } finally {
     print(
       `# modules looked up and not stood in: ${[...unanswered].sort().join(", ")}`,
@@ -66,8 +70,12 @@ async function steps(
   phone: Phone,
   global: Record<string, unknown>,
   print: Print,
+  setting: Setting | null,
 ): Promise<void> {
-  const platform = phone.device.platform;
+  const platform =
+    setting === null
+      ? phone.device.platform
+      : `${phone.device.platform} ${settingName(setting)}`;
   let count = 0;
   const test = async (name: string, body: () => Promise<void>) => {
     count += 1;
@@ -258,7 +266,10 @@ async function steps(
     const before = cells();
     check(before > 0 && before < 100, `${before} rows drawn at first`);
     const drawnBefore = phone.lastCellIndex(list);
-    for (let i = 0; i < 20; i++) await phone.scroll(list, 600);
+    // Six rows a swipe (600 px at the default size), taller rows farther.
+    const row = phone.ui.frameOf(phone.cellsOf(list)[0].tag)?.height ?? 100;
+    for (let i = 0; i < 20; i++)
+      await phone.scroll(list, Math.max(600, 6 * row));
     await phone.wait(1000);
     const drawnAfter = phone.lastCellIndex(list);
     check(

@@ -3,11 +3,14 @@
 // RuntimeSchedulerBinding.cpp, UIManagerBinding.cpp), the native views' own
 // events, and the gestures a person makes, sent as the platforms send them.
 import { BackOffice } from "../backOffice";
+import type { Device, Platform, Setting } from "./device";
+import { DEFAULT_SETTING, deviceFor } from "./device";
 import { fetchModule } from "./fetch";
+import { Keyboard } from "./keyboard";
 import { isInput, isText, textOf } from "./layout";
 import type { Frame } from "./layout";
 import { Loop } from "./loop";
-import type { Platform, Device, HostContext } from "./modules";
+import type { HostContext } from "./modules";
 import { installModules } from "./modules";
 import type { HostNode } from "./nodes";
 import { EventPriority, UIManager } from "./uiManager";
@@ -15,23 +18,6 @@ import { EventPriority, UIManager } from "./uiManager";
 /** A frame at 60 Hz. */
 export const FRAME_MS = 1000 / 60;
 const ROOT_TAG = 1;
-
-const devices: Record<Platform, Device> = {
-  // A 390×844 window, the system bars as each platform leaves them to the app
-  // (Android is edge to edge).
-  android: {
-    platform: "android",
-    window: { width: 390, height: 844 },
-    scale: 3,
-    insets: { top: 24, right: 0, bottom: 24, left: 0 },
-  },
-  ios: {
-    platform: "ios",
-    window: { width: 390, height: 844 },
-    scale: 3,
-    insets: { top: 47, right: 0, bottom: 34, left: 0 },
-  },
-};
 
 type Input = { text: string; eventCount: number; focused: boolean };
 
@@ -42,13 +28,23 @@ export class Phone {
   readonly device: Device;
   /** Errors the app reported (ExceptionsManager, console.error). */
   readonly errors: string[] = [];
+  readonly keyboard: Keyboard;
   private inputs = new Map<number, Input>();
   private insetsSent = new Set<number>();
+  /** The JavaScript modules native calls into (RCTDeviceEventEmitter), by name. */
+  private callable = new Map<string, () => unknown>();
 
-  constructor(platform: Platform, hop: (run: () => void) => void) {
-    this.device = devices[platform];
+  constructor(
+    platform: Platform,
+    hop: (run: () => void) => void,
+    setting: Setting = DEFAULT_SETTING,
+  ) {
+    this.device = deviceFor(platform, setting);
     this.loop = new Loop(hop);
-    this.ui = new UIManager(this.loop, this.device.window);
+    this.ui = new UIManager(this.loop, this.device);
+    this.keyboard = new Keyboard(this.device, this.loop, (name, payload) =>
+      this.emitDevice(name, payload),
+    );
     this.ui.onMount = (changed) => this.mounted(changed);
     this.ui.onCommand = (node, name, args) => this.command(node, name, args);
   }
@@ -73,7 +69,8 @@ export class Phone {
       nativeLoggingHook: (message: string, level: number) => {
         if (level >= 3) this.errors.push(message);
       },
-      RN$registerCallableModule: () => undefined,
+      RN$registerCallableModule: (name: string, factory: () => unknown) =>
+        this.callable.set(name, factory),
       setTimeout: (
         run: (...args: unknown[]) => void,
         ms?: number,
@@ -109,9 +106,24 @@ export class Phone {
     );
   }
 
+  /** An event of a native module, as native emits it to RCTDeviceEventEmitter's listeners. */
+  emitDevice(name: string, payload: object): void {
+    this.loop.post(() => {
+      const emitter = this.callable.get("RCTDeviceEventEmitter")?.() as
+        { emit(name: string, payload: object): void } | undefined;
+      emitter?.emit(name, payload);
+    });
+  }
+
   // ------------------------------------------------------------ what native views send
 
   private mounted(changed: Map<number, Frame>): void {
+    // A focused input taken off the screen takes the keyboard with it.
+    for (const [tag, input] of this.inputs)
+      if (input.focused && !this.ui.mounted.has(tag)) {
+        input.focused = false;
+        this.keyboard.hide();
+      }
     for (const [tag, frame] of changed) {
       const node = this.ui.mounted.get(tag);
       if (node === undefined) continue;
@@ -163,10 +175,10 @@ export class Phone {
         return;
       }
       case "scrollTo":
-        this.scrollTo(node, Number(args[1] ?? 0));
+        this.scrollTo(node, Number(args[1] ?? 0), Number(args[0] ?? 0));
         return;
       case "scrollToEnd":
-        this.scrollTo(node, Infinity);
+        this.scrollTo(node, Infinity, Infinity);
         return;
     }
   }
@@ -181,9 +193,11 @@ export class Phone {
     const input = this.input(node.tag);
     if (input.focused) return;
     const other = this.focused();
-    if (other !== undefined) this.blur(other);
+    // Focused before the other's blur, so that the keyboard stays up.
     input.focused = true;
+    if (other !== undefined) this.blur(other);
     this.ui.emit(node.tag, "topFocus", {});
+    this.keyboard.show();
   }
 
   private blur(node: HostNode): void {
@@ -192,6 +206,8 @@ export class Phone {
     input.focused = false;
     this.ui.emit(node.tag, "topBlur", {});
     this.ui.emit(node.tag, "topEndEditing", { text: input.text });
+    // Focus moving to another input keeps the keyboard up.
+    if (this.focused() === undefined) this.keyboard.hide();
   }
 
   // ------------------------------------------------------------ the screen
@@ -304,12 +320,43 @@ export class Phone {
     });
   }
 
+  /** The part of the window a person sees the app in: above the keyboard, when it is up. */
+  viewport(): Frame {
+    const { width, height } = this.device.window;
+    const keys = this.keyboard.frame();
+    return { x: 0, y: 0, width, height: keys?.y ?? height };
+  }
+
+  /**
+   * Scrolls each scroll view that holds the view, innermost first, until its
+   * middle shows (as a person brings a button into sight before pressing it).
+   */
+  async reveal(node: HostNode): Promise<void> {
+    for (const at of [...this.ui.lineage(node)].slice(1)) {
+      if (!this.ui.isScrollView(at)) continue;
+      const box = this.ui.windowFrameOf(at.tag);
+      const target = this.ui.windowFrameOf(node.tag);
+      if (box === undefined || target === undefined) return;
+      const view = this.viewport();
+      const top = Math.max(box.y, view.y);
+      const bottom = Math.min(box.y + box.height, view.y + view.height);
+      const middle = target.y + target.height / 2;
+      if (middle >= top && middle < bottom) continue;
+      await this.scroll(at, middle - (top + bottom) / 2);
+    }
+  }
+
   /**
    * A finger down on the view under it, held, then up (TouchEventEmitter's
-   * payloads).
+   * payloads), once the view is scrolled into sight.
    */
   async tap(node: HostNode, hold = 60): Promise<HostNode> {
+    await this.reveal(node);
+    node = this.current(node);
     const { x, y } = this.centre(node);
+    const keys = this.keyboard.frame();
+    if (keys !== undefined && y >= keys.y)
+      throw new Error(`The keyboard covers ${x},${y}`);
     const target = this.ui.viewAt(x, y);
     if (target === undefined)
       throw new Error(`Nothing under the finger at ${x},${y}`);
@@ -427,18 +474,23 @@ export class Phone {
     return frame ? Math.round((frame.y + frame.height) / frame.height) : 0;
   }
 
-  private scrollTo(scrollView: HostNode, y: number): void {
+  /** Moves a scroll view's content, along its axis only, as far as it goes. */
+  private scrollTo(scrollView: HostNode, y: number, x = 0): void {
     const viewport = this.ui.frameOf(scrollView.tag)!;
     const content =
       this.ui.frameOf(this.contentOf(scrollView)?.tag ?? -1) ?? viewport;
-    const top = Math.max(0, Math.min(y, content.height - viewport.height));
-    this.ui.offsets.set(scrollView.tag, { x: 0, y: top });
+    const horizontal = this.ui.isHorizontal(scrollView);
+    const clamp = (at: number, size: number, room: number) =>
+      Math.max(0, Math.min(at, size - room));
+    const top = horizontal ? 0 : clamp(y, content.height, viewport.height);
+    const left = horizontal ? clamp(x, content.width, viewport.width) : 0;
+    this.ui.offsets.set(scrollView.tag, { x: left, y: top });
     this.ui.reindex();
     this.ui.emit(
       scrollView.tag,
       "topScroll",
       {
-        contentOffset: { x: 0, y: top },
+        contentOffset: { x: left, y: top },
         contentSize: { width: content.width, height: content.height },
         layoutMeasurement: { width: viewport.width, height: viewport.height },
         contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
