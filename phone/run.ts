@@ -1,11 +1,15 @@
 // `npm run phone`: the visit of the release bundles, Android's and iOS's, on
 // Node's vm (V8), or on the Hermes binary given by `--hermes PATH`; `--only
-// android|ios` runs one; `--window WxH` and `--font-scale S` set the phone.
-// Prints the visit's TAP lines and the counts that the test command reads.
-import { flag, hermesFlag } from "../engines/commandLine";
+// android|ios` runs one. `--window WxH` and `--font-scale S` set the phone
+// (and add the audit of every screen); `--five` audits the settings the test
+// command runs, `--matrix` every window at every text size. Prints the
+// visit's TAP lines and the counts that the test command reads.
+import { flag, hasFlag, hermesFlag } from "../engines/commandLine";
 import { runOn } from "./driver";
 import type { Platform, Setting } from "./host/device";
 import { DEFAULT_SETTING, settingName } from "./host/device";
+import type { Run } from "./settings";
+import { MATRIX, TESTED } from "./settings";
 
 function windowOf(text: string | undefined): Setting["window"] {
   if (text === undefined) return DEFAULT_SETTING.window;
@@ -22,9 +26,13 @@ function fontScaleOf(text: string | undefined): number {
   return scale;
 }
 
-/** The runs asked for; a null setting is the default phone. */
+/** The runs asked for; a null setting is the default phone without the audit. */
 function runsAsked(): { platform: Platform; setting: Setting | null }[] {
   const only = flag("--only") as Platform | undefined;
+  const keep = (runs: Run[]) =>
+    runs.filter((run) => only === undefined || run.platform === only);
+  if (hasFlag("--matrix")) return keep(MATRIX);
+  if (hasFlag("--five")) return keep(TESTED);
   const platforms: Platform[] = only ? [only] : ["android", "ios"];
   const window = flag("--window");
   const fontScale = flag("--font-scale");
