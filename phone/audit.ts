@@ -71,9 +71,8 @@ function isDisabled(node: HostNode): boolean {
 const clips = (node: HostNode) =>
   node.props.overflow === "hidden" || node.props.overflow === "scroll";
 
-/** A card: a bordered view that clips (the app's cards, Paper's surfaces). */
-const isCard = (node: HostNode) =>
-  clips(node) && Number(node.props.borderWidth ?? 0) > 0;
+/** A card: a bordered box (the app's cards, an outlined button), clipping or not. */
+const isCard = (node: HostNode) => Number(node.props.borderWidth ?? 0) > 0;
 
 /** Drawn in nothing: a transparent colour (Paper's label background) or no opacity. */
 function isInvisible(node: HostNode): boolean {
@@ -253,9 +252,10 @@ export class Audit {
         // Beyond the scroll view, what a scroll brings in is the rows' reach.
         return;
       }
-      if (!(clips(at) || isModal(at) || at === ui.root)) continue;
+      const card = isCard(at);
+      if (!(card || clips(at) || isModal(at) || at === ui.root)) continue;
       if (inside(frame, outer)) continue;
-      const what = isCard(at) ? "escapes its card" : "clipped by a parent";
+      const what = card ? "escapes its card" : "clipped by a parent";
       this.fault(
         screen,
         `${name} ${what}`,
