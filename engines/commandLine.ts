@@ -19,3 +19,8 @@ export function flag(name: string): string | undefined {
 export function hermesFlag(): string | undefined {
   return flag("--hermes");
 }
+
+/** Whether `name` is on the command line, with or without a value. */
+export function hasFlag(name: string): boolean {
+  return process.argv.includes(name);
+}

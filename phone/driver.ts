@@ -18,7 +18,7 @@ import { promisify } from "node:util";
 import vm from "node:vm";
 
 import { lowerForHermes } from "../engines/hermes";
-import type { Platform } from "./host/modules";
+import type { Platform, Setting } from "./host/device";
 
 /** What the visit is asked to do: the tests, or the measures (with this many entries in each list, 0 for the demo's). */
 export type Mode = "visit" | { bench: number };
@@ -103,13 +103,21 @@ async function readBundle(platform: Platform): Promise<string> {
 
 const scripts = new Map<string, Promise<string>>();
 
-/** The host and the visit, as one script for any engine; built once per run. */
-function hostScript(platform: Platform, mode: Mode): Promise<string> {
-  const key = `${platform} ${mode === "visit" ? mode : mode.bench}`;
-  return once(scripts, key, () => buildHost(platform, mode));
+/** The host and the visit, as one script for any engine; built once per run and setting. */
+function hostScript(
+  platform: Platform,
+  mode: Mode,
+  setting: Setting | null,
+): Promise<string> {
+  const key = `${platform} ${mode === "visit" ? mode : mode.bench} ${JSON.stringify(setting)}`;
+  return once(scripts, key, () => buildHost(platform, mode, setting));
 }
 
-async function buildHost(platform: Platform, mode: Mode): Promise<string> {
+async function buildHost(
+  platform: Platform,
+  mode: Mode,
+  setting: Setting | null,
+): Promise<string> {
   const bench = mode === "visit" ? null : mode.bench;
   const built = await build({
     entryPoints: [path.join(__dirname, "hostScript.ts")],
@@ -125,6 +133,8 @@ async function buildHost(platform: Platform, mode: Mode): Promise<string> {
       __PLATFORM__: JSON.stringify(platform),
       __MODE__: JSON.stringify(bench === null ? "visit" : "bench"),
       __ENTRIES__: String(bench ?? 0),
+      // null: the default phone, and the visit without the audit.
+      __SETTING__: JSON.stringify(setting),
     },
     logLevel: "warning",
   });
@@ -196,14 +206,18 @@ async function onHermes(
   };
 }
 
-/** The visit readied for an engine, to run as many times as wanted (each run on a fresh engine). */
+/**
+ * The visit readied for an engine, to run as many times as wanted (each run
+ * on a fresh engine); with a setting, on that phone and with the audit.
+ */
 export async function prepare(
   engine: { hermes?: string },
   platform: Platform,
   mode: Mode,
+  setting: Setting | null = null,
 ): Promise<() => Promise<string[]>> {
   const [script, bundle] = await Promise.all([
-    hostScript(platform, mode),
+    hostScript(platform, mode, setting),
     bundleFor(platform),
   ]);
   const name = mode === "visit" ? platform : `${platform}-${mode.bench}`;
@@ -216,6 +230,7 @@ export async function runOn(
   engine: { hermes?: string },
   platform: Platform,
   mode: Mode,
+  setting: Setting | null = null,
 ): Promise<string[]> {
-  return (await prepare(engine, platform, mode))();
+  return (await prepare(engine, platform, mode, setting))();
 }

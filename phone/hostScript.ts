@@ -1,6 +1,7 @@
 // The script evaluated before the bundle: the phone, then, once the bundle
 // has run, the visit or the measures, printed one line each for the driver.
 import "./host/engineConsole";
+import type { Setting } from "./host/device";
 import { realNow } from "./host/loop";
 import { Phone } from "./host/phone";
 import { measures } from "./measures";
@@ -9,11 +10,13 @@ import { visit } from "./visit";
 declare const __PLATFORM__: "android" | "ios";
 declare const __MODE__: "visit" | "bench";
 declare const __ENTRIES__: number;
+declare const __SETTING__: Setting | null;
 const global = globalThis as unknown as Record<string, unknown>;
 const print = global.print as (line: string) => void;
 const phone = new Phone(
   __PLATFORM__,
   global.setImmediate as (run: () => void) => void,
+  __SETTING__ ?? undefined,
 );
 phone.install(global);
 const evaluation = realNow();
@@ -21,13 +24,8 @@ const evaluation = realNow();
 global.__phoneVisit = async () => {
   const evaluated = realNow() - evaluation;
   try {
-    await (__MODE__ === "visit" ? visit : measures)(
-      phone,
-      global,
-      print,
-      evaluated,
-      __ENTRIES__,
-    );
+    if (__MODE__ === "visit") await visit(phone, global, print, __SETTING__);
+    else await measures(phone, global, print, evaluated, __ENTRIES__);
   } catch (error) {
     print(`Bail out! ${String((error as Error).stack ?? error)}`);
   }

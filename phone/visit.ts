@@ -4,7 +4,10 @@
 // other on one phone, as a person's visit does.
 import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from "../demo/data";
 import { listTabs } from "../demo/payloads";
+import { Audit } from "./audit";
 import type { Resource } from "./backOffice";
+import type { Setting } from "./host/device";
+import { settingName } from "./host/device";
 import { unanswered } from "./host/modules";
 import type { Phone } from "./host/phone";
 
@@ -48,13 +51,18 @@ export async function signIn(
   await phone.tap(phone.get("Se connecter"));
 }
 
+/**
+ * The visit; on a phone set by the command line, each screen is also audited
+ * as the visit reaches it, and a last step reports what the audit found.
+ */
 export async function visit(
   phone: Phone,
   global: Record<string, unknown>,
   print: Print,
+  setting: Setting | null = null,
 ): Promise<void> {
   try {
-    await steps(phone, global, print);
+    await steps(phone, global, print, setting);
   } finally {
     print(
       `# modules looked up and not stood in: ${[...unanswered].sort().join(", ")}`,
@@ -66,8 +74,14 @@ async function steps(
   phone: Phone,
   global: Record<string, unknown>,
   print: Print,
+  setting: Setting | null,
 ): Promise<void> {
-  const platform = phone.device.platform;
+  const platform =
+    setting === null
+      ? phone.device.platform
+      : `${phone.device.platform} ${settingName(setting)}`;
+  const audit = setting === null ? null : new Audit(phone);
+  const look = (screen: string) => audit?.screen(screen);
   let count = 0;
   const test = async (name: string, body: () => Promise<void>) => {
     count += 1;
@@ -103,6 +117,7 @@ async function steps(
   const showTab = async (title: string) => {
     await phone.tap(phone.get(title));
     await phone.wait(500);
+    look(title);
   };
   const sent = (from: number) =>
     phone.backOffice.seen.slice(from) as Resource[];
@@ -110,6 +125,7 @@ async function steps(
   await test("the sign-in screen shows its texts", async () => {
     phone.start(global);
     await phone.wait(1000);
+    look("the sign-in");
     for (const text of [
       "quorelle",
       "Administration centre",
@@ -128,6 +144,7 @@ async function steps(
       `the finger landed on ${target.viewName}\n${phone.dump()}`,
     );
     await phone.type("gerante");
+    look("the sign-in, keyboard up");
     check(
       phone.textOf(email) === "gerante",
       `the field holds « ${phone.textOf(email)} »`,
@@ -142,6 +159,7 @@ async function steps(
     const from = seen();
     await signIn(phone, "mauvais");
     await phone.wait(1000);
+    look("the refused sign-in, keyboard up");
     check(
       texts().includes("Identifiants incorrects."),
       `no error line in ${texts().join(" | ")}`,
@@ -153,6 +171,7 @@ async function steps(
     const from = seen();
     await signIn(phone);
     await phone.wait(2000);
+    look("Pilotage");
     check(
       sent(from).sort().join() ===
         "appointments,commissions,dashboard,login,practitioners",
@@ -232,6 +251,7 @@ async function steps(
     await signIn(phone);
     await phone.wait(2000);
     await showTab("Équipe");
+    look("Équipe's failure");
     check(
       texts().includes("Service indisponible."),
       `no failure in ${texts().join(" | ")}`,
@@ -258,7 +278,10 @@ async function steps(
     const before = cells();
     check(before > 0 && before < 100, `${before} rows drawn at first`);
     const drawnBefore = phone.lastCellIndex(list);
-    for (let i = 0; i < 20; i++) await phone.scroll(list, 600);
+    // Six rows a swipe (600 px at the default size), taller rows farther.
+    const row = phone.ui.frameOf(phone.cellsOf(list)[0].tag)?.height ?? 100;
+    for (let i = 0; i < 20; i++)
+      await phone.scroll(list, Math.max(600, 6 * row));
     await phone.wait(1000);
     const drawnAfter = phone.lastCellIndex(list);
     check(
@@ -267,4 +290,33 @@ async function steps(
     );
     check(cells() < 200, `${cells()} rows drawn after the scroll`);
   });
+
+  if (audit === null) return;
+  await test("every screen shows its texts whole, clear of each other and of the bars, and within reach", async () => {
+    await showTab("Agenda");
+    // The calendar formats with Intl, which the Linux build of Hermes lacks.
+    if (global.Intl === undefined)
+      print("# the calendar is not audited: this engine has no Intl");
+    else await calendar();
+    const faults = audit.faults;
+    check(
+      faults.length === 0,
+      `${faults.length} fault(s):\n${faults.join("\n")}`,
+    );
+  });
+
+  async function calendar() {
+    const day = phone
+      .views()
+      .find(
+        (node) =>
+          phone.isShown(node) &&
+          /^\d{2}\/\d{2}\/\d{4}$/.test(String(node.props.accessibilityLabel)),
+      );
+    check(day !== undefined, `no date button in ${texts().join(" | ")}`);
+    await phone.tap(day);
+    await phone.wait(1000);
+    check(phone.ui.modal() !== undefined, "the calendar did not open");
+    look("Agenda's calendar");
+  }
 }

@@ -68,6 +68,12 @@ const countTap = (output) => {
 await step("the phone bundles on the phone's host (Node's vm)", "phone", [], {
   count: countTap,
 });
+// The same bundles, exported once, on five phones: a small iPhone at its
+// largest text, a small Android at 2×, 1.3×, landscape and an iPad, each
+// screen audited.
+await step("the phone bundles on five phones, audited", "phone", ["--five"], {
+  count: countTap,
+});
 await step("end-to-end tests in Chromium", "test:e2e", [], {
   count: countTap,
 });

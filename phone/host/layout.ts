@@ -9,13 +9,8 @@
 import yoga from "yoga-layout/asmjs-sync";
 import type { Node as YogaNode } from "yoga-layout/asmjs-sync";
 
+import type { Device, Insets } from "./device";
 import type { HostNode, Props } from "./nodes";
-
-// YogaLayoutableShadowNode::configureYogaTree: React Native keeps every
-// erratum (flex items stretch in a container sized by its content).
-const config = yoga.Config.create();
-config.setPointScaleFactor(3);
-config.setErrata(yoga.ERRATA_ALL);
 
 const table = (names: string[]) =>
   new Map(names.map((name, index) => [name, index]));
@@ -174,30 +169,137 @@ export function textOf(node: HostNode): string {
   return node.children.map(textOf).join("");
 }
 
+/** What text layout needs of the phone: its platform, text size and pixel density. */
+export type TextScale = Pick<Device, "platform" | "fontScale" | "scale">;
+
 /**
- * A stand-in for the platform's text layout: a character is 0.55 of the
- * font's size wide (Roboto's and SF's average for French text), a line is
- * lineHeight, else 1.2 of the size, high; words wrap at the width given.
+ * The size and line height a paragraph is drawn at. The system's scale,
+ * capped by maxFontSizeMultiplier where it is 1 or more, none under
+ * allowFontScaling={false}: iOS scales the line height alike
+ * (RCTAttributedTextUtils.mm); Android rounds the size up to a whole pixel
+ * and scales the line height by the whole scale (TextAttributeProps.kt,
+ * PixelUtil.toPixelFromSP). Android 14's non-linear curve for large sizes
+ * is not modelled: the scale is linear, which is the harder case.
  */
-function measureText(node: HostNode, width: number, widthMode: number) {
-  const size = Number(node.props.fontSize ?? 14);
-  const lineHeight = Number(node.props.lineHeight ?? size * 1.2);
+export function scaledFont(props: Props, scale: TextScale) {
+  const fontSize = Number(props.fontSize ?? 14);
+  const allowed = props.allowFontScaling !== false;
+  const max = Number(props.maxFontSizeMultiplier);
+  const capped = max >= 1 ? Math.min(max, scale.fontScale) : scale.fontScale;
+  const multiplier = allowed ? capped : 1;
+  const lineHeight =
+    props.lineHeight === undefined ? NaN : Number(props.lineHeight);
+  if (scale.platform === "ios") {
+    const size = fontSize * multiplier;
+    return {
+      size,
+      lineHeight: Number.isNaN(lineHeight)
+        ? size * 1.2
+        : lineHeight * multiplier,
+    };
+  }
+  const size = Math.ceil(fontSize * multiplier * scale.scale) / scale.scale;
+  return {
+    size,
+    lineHeight: Number.isNaN(lineHeight)
+      ? size * 1.2
+      : lineHeight * (allowed ? scale.fontScale : 1),
+  };
+}
+
+// An icon font's glyph (the Private Use Areas) is a square of the font's size.
+const isGlyph = (code: number) =>
+  (code >= 0xe000 && code <= 0xf8ff) || code >= 0xf0000;
+
+/**
+ * How a text breaks into lines at a width, as both platforms' layouts do:
+ * at spaces (a no-break space holds its words), a word wider than its line
+ * broken between characters. A character is 0.55 of the font's size wide
+ * (Roboto's and SF's average for French text).
+ */
+export function breakLines(text: string, size: number, width: number) {
+  const charWidth = (char: string) =>
+    isGlyph(char.codePointAt(0)!) ? size : size * 0.55;
+  const space = charWidth(" ");
+  let lines = 0;
+  let widest = 0;
+  /** The words that had to break inside themselves. */
+  const broken: string[] = [];
+  for (const paragraph of text.split("\n")) {
+    let line = 0;
+    let started = false;
+    lines += 1;
+    for (const word of paragraph.split(" ")) {
+      const chars = Array.from(word);
+      const wordWidth = chars.reduce((sum, c) => sum + charWidth(c), 0);
+      const gap = started ? space : 0;
+      if (line + gap + wordWidth <= width + 0.001) {
+        line += gap + wordWidth;
+        started = true;
+        continue;
+      }
+      if (started) {
+        widest = Math.max(widest, line);
+        lines += 1;
+        line = 0;
+      }
+      if (wordWidth > width + 0.001) {
+        broken.push(word);
+        for (const c of chars) {
+          const w = charWidth(c);
+          if (line + w > width + 0.001 && line > 0) {
+            widest = Math.max(widest, line);
+            lines += 1;
+            line = 0;
+          }
+          line += w;
+        }
+      } else line = wordWidth;
+      started = true;
+    }
+    widest = Math.max(widest, line);
+  }
+  return { lines: text === "" ? 0 : lines, widest, broken };
+}
+
+/** What a paragraph needs at a width: its lines (uncapped), their height, the words broken. */
+export function paragraphLayout(
+  node: HostNode,
+  width: number,
+  scale: TextScale,
+) {
+  const { size, lineHeight } = scaledFont(node.props, scale);
   const text =
     textOf(node) ||
     (isInput(node) ? String(node.props.placeholder ?? "") || " " : "");
-  const natural = text.length * size * 0.55;
+  return { ...breakLines(text, size, width), lineHeight, size };
+}
+
+/** Up to the next physical pixel, as the platforms round a text's measure. */
+const ceilToPixel = (value: number, density: number) =>
+  Math.ceil(value * density - 0.001) / density;
+
+/** A stand-in for the platform's text layout (ParagraphShadowNode's measureContent). */
+function measureText(
+  node: HostNode,
+  width: number,
+  widthMode: number,
+  scale: TextScale,
+) {
   const bounded = widthMode !== 0 && Number.isFinite(width);
-  const lines =
-    text === ""
-      ? 0
-      : bounded
-        ? Math.max(1, Math.ceil(natural / Math.max(width, 1)))
-        : 1;
+  const { lines, widest, lineHeight } = paragraphLayout(
+    node,
+    bounded ? width : Infinity,
+    scale,
+  );
   const max = Number(node.props.numberOfLines ?? 0);
   const shown = isInput(node) ? 1 : max > 0 ? Math.min(lines, max) : lines;
   return {
-    width: bounded && (widthMode === 1 || natural > width) ? width : natural,
-    height: shown * lineHeight,
+    width: ceilToPixel(
+      bounded && (widthMode === 1 || widest > width) ? width : widest,
+      scale.scale,
+    ),
+    height: ceilToPixel(shown * lineHeight, scale.scale),
   };
 }
 
@@ -225,10 +327,54 @@ type Box = {
 /** A frame relative to the parent, as onLayout gives it. */
 export type Frame = { x: number; y: number; width: number; height: number };
 
+/** React Native's modal: a window of its own over the app, as large as the screen. */
+export const isModal = (node: HostNode) =>
+  node.viewName === "ModalHostView" || node.viewName === "RCTModalHostView";
+
+const sides = ["Top", "Right", "Bottom", "Left"] as const;
+
+/**
+ * RNCSafeAreaViewShadowNode::adjustLayoutWithState: the insets added to the
+ * padding (or margin) of each edge the view names ("additive", or the larger
+ * of the two for "maximum"). The app's safe-area views fill the window, so
+ * their insets are the window's.
+ */
+function applySafeArea(node: YogaNode, props: Props, insets: Insets): void {
+  const edgeModes = (props.edges ?? {}) as Record<string, string>;
+  const margin = props.mode === "margin";
+  const prefix = margin ? "margin" : "padding";
+  for (const side of sides) {
+    const own = [
+      props[`${prefix}${side}`],
+      props[
+        `${prefix}${side === "Top" || side === "Bottom" ? "Vertical" : "Horizontal"}`
+      ],
+      props[prefix],
+    ].find((value) => typeof value === "number") as number | undefined;
+    const inset = insets[side.toLowerCase() as keyof Insets];
+    const mode = edgeModes[side.toLowerCase()] ?? "off";
+    const value =
+      mode === "off"
+        ? (own ?? 0)
+        : mode === "maximum"
+          ? Math.max(inset, own ?? 0)
+          : inset + (own ?? 0);
+    call(node, margin ? "setMargin" : "setPadding", edges[side], value);
+  }
+}
+
 /** Fabric's layout of a shadow tree, kept across commits as Yoga keeps its nodes. */
 export class Layout {
   private boxes = new Map<number, Box>();
   private current = new Map<number, HostNode>();
+  // YogaLayoutableShadowNode::configureYogaTree: React Native keeps every
+  // erratum (flex items stretch in a container sized by its content).
+  private config = yoga.Config.create();
+
+  constructor(private readonly device: Device) {
+    this.config.setPointScaleFactor(device.scale);
+    this.config.setErrata(yoga.ERRATA_ALL);
+  }
 
   /** Lays the committed tree out in a window of this size; returns each view's frame. */
   commit(root: HostNode, width: number, height: number): Map<number, Frame> {
@@ -259,16 +405,26 @@ export class Layout {
     const leaf = measured.has(node.viewName);
     let box = this.boxes.get(node.tag);
     if (box === undefined) {
-      box = { yoga: yoga.Node.create(config), props: null, kids: [] };
+      box = { yoga: yoga.Node.create(this.config), props: null, kids: [] };
       this.boxes.set(node.tag, box);
       if (leaf) {
         box.yoga.setMeasureFunc((w: number, wm: number) =>
-          measureText(this.current.get(node.tag) ?? node, w, wm),
+          measureText(this.current.get(node.tag) ?? node, w, wm, this.device),
         );
       }
     }
     if (box.props !== node.props) {
       applyStyle(box.yoga, node.props);
+      if (node.viewName === "RNCSafeAreaView")
+        applySafeArea(box.yoga, node.props, this.device.insets);
+      // ModalHostViewComponentDescriptor: absolute, the screen's size.
+      if (isModal(node)) {
+        call(box.yoga, "setPositionType", enums.position[0].get("absolute"));
+        call(box.yoga, "setPosition", edges.Left, 0);
+        call(box.yoga, "setPosition", edges.Top, 0);
+        call(box.yoga, "setWidth", this.device.window.width);
+        call(box.yoga, "setHeight", this.device.window.height);
+      }
       if (leaf && box.props !== null) box.yoga.markDirty();
       box.props = node.props;
     }

@@ -2,19 +2,10 @@
 // source in node_modules it follows (its TurboModule interface, and the
 // platform code where the interface leaves the answer open). A name looked up and not here answers null,
 // as a module missing from the binary does, and is kept for the report.
+import type { Device } from "./device";
 import type { Loop } from "./loop";
 import { queueJob } from "./loop";
 import type { UIManager } from "./uiManager";
-
-export type Platform = "android" | "ios";
-
-export type Device = {
-  platform: Platform;
-  window: { width: number; height: number };
-  scale: number;
-  /** The system bars, as react-native-safe-area-context reads them. */
-  insets: { top: number; right: number; bottom: number; left: number };
-};
 
 export type HostContext = {
   device: Device;
@@ -39,10 +30,25 @@ const noops = (names: string) =>
 const listening = noops("addListener removeListeners");
 const RN = "react-native/src/private/specs_DEPRECATED/modules";
 
+/**
+ * DeviceInfo's Dimensions as each platform gives them (Dimensions.js reads
+ * both): iOS in points, Android in physical pixels (DeviceInfoModule.kt),
+ * the window the whole screen, as the app draws edge to edge.
+ */
 const dimensions = ({ device }: HostContext) => {
-  const { width, height } = device.window;
-  const metrics = { width, height, scale: device.scale, fontScale: 1 };
-  return { window: metrics, screen: metrics };
+  const { window, scale, fontScale } = device;
+  if (device.platform === "ios") {
+    const metrics = { ...window, scale, fontScale };
+    return { window: metrics, screen: metrics };
+  }
+  const pixels = {
+    width: Math.round(window.width * scale),
+    height: Math.round(window.height * scale),
+    scale,
+    fontScale,
+    densityDpi: scale * 160,
+  };
+  return { windowPhysicalPixels: pixels, screenPhysicalPixels: pixels };
 };
 
 export const MODULES: Record<string, Entry> = {
@@ -161,7 +167,10 @@ export const MODULES: Record<string, Entry> = {
             : {
                 ...common,
                 forceTouchAvailable: false,
-                interfaceIdiom: "phone",
+                interfaceIdiom:
+                  Math.min(device.window.width, device.window.height) >= 600
+                    ? "pad"
+                    : "phone",
                 osVersion: "18.0",
                 systemName: "iOS",
                 isMacCatalyst: false,
@@ -172,7 +181,7 @@ export const MODULES: Record<string, Entry> = {
   },
   DeviceInfo: {
     kind: "turbo",
-    source: `${RN}/NativeDeviceInfo.js (getConstants: the window of a 390×844 phone)`,
+    source: `${RN}/NativeDeviceInfo.js (getConstants: the phone's window and text size)`,
     answer: (host) => ({
       getConstants: () => ({
         Dimensions: dimensions(host),
@@ -257,7 +266,7 @@ export const MODULES: Record<string, Entry> = {
   },
   KeyboardObserver: {
     kind: "turbo",
-    source: `${RN}/NativeKeyboardObserver.js: the keyboard's events, none sent (the keyboard is not drawn)`,
+    source: `${RN}/NativeKeyboardObserver.js: the keyboard's events go through RCTDeviceEventEmitter (./keyboard.ts)`,
     answer: () => listening,
   },
   AccessibilityInfo: {
@@ -283,7 +292,8 @@ export const MODULES: Record<string, Entry> = {
   },
   RNCSafeAreaContext: {
     kind: "turbo",
-    source: "react-native-safe-area-context/src/specs/NativeSafeAreaContext.ts",
+    source:
+      "react-native-safe-area-context/src/specs/NativeSafeAreaContext.ts: the phone's insets (./device.ts), also sent by each provider and applied by each RNCSafeAreaView (./layout.ts)",
     answer: ({ device }) => ({
       getConstants: () => ({
         initialWindowMetrics: {

@@ -4,8 +4,9 @@
 // immutable nodes cloned with merged props, child sets, a commit that lays the
 // tree out (./layout.ts) and mounts it after the task, and the events native
 // views send back through the registered handler.
+import type { Device } from "./device";
 import type { Frame } from "./layout";
-import { Layout } from "./layout";
+import { isModal, Layout } from "./layout";
 import type { Loop } from "./loop";
 import type { HostNode, Props } from "./nodes";
 
@@ -59,7 +60,7 @@ export class UIManager {
   private pending: HostNode | null = null;
   private handler: EventHandler | null = null;
   private priority: number = EventPriority.Default;
-  private layout = new Layout();
+  private layout: Layout;
   /** The events sent to the app, in order. */
   readonly sent: { tag: number; type: string }[] = [];
   /** Called after each mount, for the views' own events (insets, layout). */
@@ -67,10 +68,15 @@ export class UIManager {
   onCommand: ((node: HostNode, name: string, args: unknown[]) => void) | null =
     null;
 
+  private readonly window: { width: number; height: number };
+
   constructor(
     private readonly loop: Loop,
-    private readonly window: { width: number; height: number },
-  ) {}
+    device: Device,
+  ) {
+    this.window = device.window;
+    this.layout = new Layout(device);
+  }
 
   /** The global the renderer reads. */
   binding() {
@@ -207,8 +213,9 @@ export class UIManager {
       width: 0,
       height: 0,
     };
-    const left = x + frame.x;
-    const top = y + frame.y;
+    // A modal is a window of its own, at the screen's origin.
+    const left = isModal(node) ? 0 : x + frame.x;
+    const top = isModal(node) ? 0 : y + frame.y;
     this.inWindow.set(node.tag, {
       x: left,
       y: top,
@@ -253,9 +260,28 @@ export class UIManager {
   /**
    * The deepest view under a point of the window, as Android's
    * TouchTargetHelper and iOS's hitTest find it: last child first, inside
-   * the view's bounds, through scroll offsets, pointerEvents respected.
+   * the view's bounds, through scroll offsets, pointerEvents respected; a
+   * modal shown, in its own window above the app, takes every touch.
    */
   viewAt(x: number, y: number): HostNode | undefined {
+    const modal = this.modal();
+    if (modal !== undefined) return this.hit(modal, x, y);
+    return this.root === null ? undefined : this.hit(this.root, x, y);
+  }
+
+  /** The modal shown last, if any: what the screen shows above the app. */
+  modal(): HostNode | undefined {
+    let found: HostNode | undefined;
+    const walk = (node: HostNode) => {
+      if (node.props.display === "none") return;
+      if (isModal(node) && node.props.visible !== false) found = node;
+      node.children.forEach(walk);
+    };
+    if (this.root !== null) walk(this.root);
+    return found;
+  }
+
+  private hit(from: HostNode, x: number, y: number): HostNode | undefined {
     const visit = (node: HostNode): HostNode | undefined => {
       const box = this.inWindow.get(node.tag);
       const events = node.props.pointerEvents;
@@ -280,11 +306,27 @@ export class UIManager {
       }
       return events === "box-none" ? undefined : node;
     };
-    return this.root === null ? undefined : visit(this.root);
+    return visit(from);
   }
 
   isScrollView(node: HostNode): boolean {
     return scrollViews.has(node.viewName);
+  }
+
+  /**
+   * A scroll view that moves sideways: Android's own view; on iOS, one whose
+   * content lies in a row (ScrollView.js's contentContainerHorizontal), the
+   * only axis its content overflows.
+   */
+  isHorizontal(node: HostNode): boolean {
+    return (
+      node.viewName === "AndroidHorizontalScrollView" ||
+      node.children.some(
+        (child) =>
+          child.viewName === "RCTScrollContentView" &&
+          child.props.flexDirection === "row",
+      )
+    );
   }
 
   /**
