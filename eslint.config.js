@@ -37,6 +37,21 @@ const sharedZones = [
   },
 ];
 
+// The test helpers serve jest's tests of the app, and the demo back-office is
+// what `npm start` runs: neither reaches into the tools around them.
+const helperZones = [
+  {
+    target: "./jest",
+    from: ["./demo", "./e2e", "./bench", "./tooling", "./scripts", "./phone"],
+    message: "The test helpers must not depend on the other tools.",
+  },
+  {
+    target: "./demo",
+    from: ["./e2e", "./bench", "./tooling", "./scripts", "./phone", "./jest"],
+    message: "The demo back-office must not depend on the tools that use it.",
+  },
+];
+
 // The browser tests and the benchmark share their plumbing through tooling/,
 // which depends on neither.
 const toolingZones = [
@@ -160,6 +175,13 @@ module.exports = defineConfig([
     ignores: ["**/*.test.ts"],
     rules: {
       "import/no-restricted-paths": ["error", { zones: sharedZones }],
+    },
+  },
+  {
+    files: ["{jest,demo}/**/*.{ts,tsx}"],
+    ignores: ["demo/**/*.test.ts"],
+    rules: {
+      "import/no-restricted-paths": ["error", { zones: helperZones }],
     },
   },
   {

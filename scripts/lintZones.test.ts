@@ -60,6 +60,20 @@ const rows: Row[] = [
     ),
   },
   {
+    zone: "the test helpers",
+    file: "jest/probe.ts",
+    code: 'import "../demo/data";',
+    refused: restricted("The test helpers must not depend on the other tools."),
+  },
+  {
+    zone: "the demo back-office",
+    file: "demo/probe.ts",
+    code: 'import "../jest/nodeFetch";',
+    refused: restricted(
+      "The demo back-office must not depend on the tools that use it.",
+    ),
+  },
+  {
     zone: "the browser tests' and the benchmark's tooling",
     file: "tooling/probe.ts",
     code: 'import "../e2e/context";',
