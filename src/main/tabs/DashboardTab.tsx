@@ -1,4 +1,4 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { JsonObject } from "../../api/json";
@@ -13,7 +13,7 @@ import {
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
-import { KpiCard } from "../ui/KpiCard";
+import { KpiCard, kpiRoom } from "../ui/KpiCard";
 import { listTab } from "../ui/listTab";
 
 type Item =
@@ -57,12 +57,7 @@ function readDashboard(response: JsonObject): Item[] {
 function itemRow(item: Item) {
   switch (item.kind) {
     case "figures":
-      return (
-        <View style={styles.figures}>
-          <KpiCard label="Rendez-vous" value={item.count} />
-          <KpiCard label="Encaissé" value={item.revenue} />
-        </View>
-      );
+      return <Figures count={item.count} revenue={item.revenue} />;
     case "heading":
       return (
         <Text role="heading" style={styles.heading}>
@@ -78,11 +73,23 @@ function itemRow(item: Item) {
   }
 }
 
+/** The two figure cards, side by side while both hold their figures, else one under the other. */
+function Figures({ count, revenue }: { count: string; revenue: string }) {
+  const { fontScale } = useWindowDimensions();
+  const minWidth = kpiRoom([count, revenue], fontScale);
+  return (
+    <View style={styles.figures}>
+      <KpiCard label="Rendez-vous" value={count} minWidth={minWidth} />
+      <KpiCard label="Encaissé" value={revenue} minWidth={minWidth} />
+    </View>
+  );
+}
+
 /** "Pilotage": today's figures, today's appointments and the team's commissions. */
 export const DashboardTab = listTab("/dashboard", readDashboard, itemRow);
 
 const styles = StyleSheet.create({
-  figures: { flexDirection: "row", gap: 12 },
+  figures: { flexDirection: "row", flexWrap: "wrap", columnGap: 12 },
   heading: {
     color: palette.plum,
     fontSize: 18,
