@@ -7,7 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
-import { StyleSheet, View } from "react-native";
+import type { LayoutChangeEvent } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 import {
   Appbar,
   BottomNavigation,
@@ -28,6 +29,7 @@ import { SalonCommissionsTab } from "../tabs/SalonCommissionsTab";
 import { TeamTab } from "../tabs/TeamTab";
 import { IsTabVisible } from "../ui/FailureNotice";
 import type { FirstRequests, TabProps } from "../ui/useTabRequest";
+import { wordRoom } from "../ui/wordRoom";
 
 type AdminHomeProps = TabProps & {
   account: JsonObject;
@@ -61,6 +63,15 @@ export function sendFirstRequests(
   return { today, sent };
 }
 
+const longestLabel = tabs.reduce(
+  (longest, { title }) => (title.length > longest.length ? title : longest),
+  "",
+);
+const LABEL_SCALE_CAP = 1.5;
+/** The height of Paper's box around a label. */
+const LABEL_BOX = 16;
+const TITLE_SCALE_CAP = 2;
+
 const routes = tabs.map(({ title, icon }) => ({
   key: title,
   title,
@@ -93,23 +104,41 @@ export function AdminHome({
     () => [styles.label, { color, fontSize }],
     [color, fontSize],
   );
+  const { width, fontScale } = useWindowDimensions();
+  // As the platforms' bars: labels grow to 1.5× at most, and less where the
+  // longest would no longer fit its destination whole.
+  const labelScale = Math.min(
+    LABEL_SCALE_CAP,
+    Math.max(1, width / tabs.length / wordRoom(longestLabel, fontSize, 1)),
+  );
+  // Paper keeps the labels in a box of a fixed height: the bar grows by what
+  // a larger label takes beyond it.
+  const labelHeights = useRef(new Map<string, number>());
+  const [labelHeight, setLabelHeight] = useState(0);
+  const onLabelLayout = useCallback((key: string, event: LayoutChangeEvent) => {
+    labelHeights.current.set(key, event.nativeEvent.layout.height);
+    setLabelHeight(Math.max(...labelHeights.current.values()));
+  }, []);
+  const labelExtra = Math.max(0, Math.ceil(labelHeight - LABEL_BOX));
+  const isScaled = fontScale > 1;
   // A tab switch leaves the top bar as it is: Paper's is long to draw.
   const header = useMemo(
     () => (
       <Appbar.Header
-        style={{ backgroundColor: appbar.backgroundColor }}
+        // Grows with the names it holds, from its usual height.
+        style={[styles.bar, { backgroundColor: appbar.backgroundColor }]}
         elevated={false}
         mode="small"
       >
         <View style={styles.title}>
           <Text
-            numberOfLines={1}
             role="heading"
+            maxFontSizeMultiplier={TITLE_SCALE_CAP}
             style={[styles.salon, { color: appbar.foregroundColor }]}
           >
             {readText(restaurant, "name", "Mon centre")}
           </Text>
-          <Text numberOfLines={1} style={styles.account}>
+          <Text maxFontSizeMultiplier={TITLE_SCALE_CAP} style={styles.account}>
             {readText(account, "name", "")}
           </Text>
         </View>
@@ -142,17 +171,33 @@ export function AdminHome({
         navigationState={navigationState}
         onTabPress={onTabPress}
         // The web reads aria-selected, not the selected state that the bar gives.
-        renderTouchable={({ key, route: _route, ...props }) => (
+        renderTouchable={({ key, route: _route, children, ...props }) => (
           <TouchableRipple
             key={key}
             {...props}
             aria-selected={props.accessibilityState?.selected}
-          />
+          >
+            <>
+              {children}
+              {labelExtra > 0 && <View style={{ height: labelExtra }} />}
+            </>
+          </TouchableRipple>
         )}
         style={{ backgroundColor: navigationBar.backgroundColor }}
         activeIndicatorStyle={{ backgroundColor: navigationBar.indicatorColor }}
-        renderLabel={({ route }) => (
-          <BarText style={labelStyle}>{route.title}</BarText>
+        renderLabel={({ route, focused }) => (
+          <BarText
+            style={labelStyle}
+            maxFontSizeMultiplier={labelScale}
+            onLayout={
+              isScaled || labelHeight > 0
+                ? (event: LayoutChangeEvent) =>
+                    onLabelLayout(`${route.key} ${focused}`, event)
+                : undefined
+            }
+          >
+            {route.title}
+          </BarText>
         )}
         renderIcon={({ route, color }) => (
           <BarIcon source={route.focusedIcon} color={color} size={24} />
@@ -189,7 +234,13 @@ const TabSlot = memo(function TabSlot({ isVisible, children }: TabSlotProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { flex: 1, marginLeft: 8, justifyContent: "center" },
+  bar: { height: "auto", minHeight: 64 },
+  title: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 8,
+    justifyContent: "center",
+  },
   salon: { fontSize: 18, fontWeight: "600" },
   // An empty account line keeps its place under the salon's name.
   account: {
