@@ -1,9 +1,8 @@
 import { memo, useCallback, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
-// The date picker and its English texts alone: the package's index also
-// brings in the time pickers and the texts of thirty other languages.
-import DatePickerModal from "react-native-paper-dates/lib/module/Date/DatePickerModal";
+// The date picker's English texts alone: the package's index also brings in
+// the time pickers and the texts of thirty other languages.
 import en from "react-native-paper-dates/lib/module/translations/en";
 import { registerTranslation } from "react-native-paper-dates/lib/module/translations/utils";
 
@@ -13,6 +12,7 @@ import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
 import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
+import { DayPickerModal } from "../ui/DayPickerModal";
 import { LoadedTab } from "../ui/LoadedTab";
 import type { TabProps } from "../ui/useTabRequest";
 
@@ -60,6 +60,8 @@ const AgendaTabView = memo(function AgendaTab({
         onPress={pickDate}
         accessibilityLabel={dayLabel(day)}
         style={styles.dateButton}
+        // At the largest text sizes the date goes under its icon rather than be cut.
+        contentStyle={styles.dateContent}
       >
         {dayLabel(day)}
       </Button>
@@ -80,10 +82,9 @@ const AgendaTabView = memo(function AgendaTab({
         ask={pick}
       />
       {range !== null && (
-        <DatePickerModal
+        <DayPickerModal
           locale="en"
           mode="single"
-          visible
           date={clampDay(day, range)}
           validRange={range}
           onDismiss={onDismiss}
@@ -105,5 +106,6 @@ const defaultNow = () => new Date();
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   dateButton: { alignSelf: "flex-start", marginBottom: 8 },
+  dateContent: { flexWrap: "wrap" },
   note: { color: palette.mauve, marginVertical: 16 },
 });
