@@ -234,7 +234,9 @@ const TabSlot = memo(function TabSlot({ isVisible, children }: TabSlotProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: "auto", minHeight: 64 },
+  // Null, not "auto": Paper keeps its 64 for an undefined height, and on iOS
+  // its Surface turns any other into a fixed inner layer.
+  bar: { height: null as unknown as undefined, minHeight: 64 },
   title: {
     flex: 1,
     marginLeft: 8,
