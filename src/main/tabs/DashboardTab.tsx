@@ -15,6 +15,7 @@ import type { CardRowProps } from "../ui/CardRow";
 import { CardRow } from "../ui/CardRow";
 import { KpiCard, kpiRoom } from "../ui/KpiCard";
 import { listTab } from "../ui/listTab";
+import { READABLE_WIDTH } from "../ui/readableWidth";
 
 type Item =
   | { kind: "figures"; count: string; revenue: string }
@@ -75,8 +76,12 @@ function itemRow(item: Item) {
 
 /** The two figure cards, side by side while both hold their figures, else one under the other. */
 function Figures({ count, revenue }: { count: string; revenue: string }) {
-  const { fontScale } = useWindowDimensions();
-  const minWidth = kpiRoom([count, revenue], fontScale);
+  const { fontScale, width } = useWindowDimensions();
+  // No wider than the list, so that a card alone on its line fits it.
+  const minWidth = Math.min(
+    kpiRoom([count, revenue], fontScale),
+    Math.min(width, READABLE_WIDTH + 2 * 16) - 2 * 16,
+  );
   return (
     <View style={styles.figures}>
       <KpiCard label="Rendez-vous" value={count} minWidth={minWidth} />

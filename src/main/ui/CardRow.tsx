@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Avatar, Text } from "react-native-paper";
 
 import { palette, useOrvaneTheme } from "../../theme";
+import { READABLE_WIDTH } from "./readableWidth";
 import { SalonCard } from "./SalonCard";
 
 export type CardRowProps = {
@@ -17,6 +18,8 @@ export type CardRowProps = {
 // What a name keeps beside the badge and the amount, at the default text
 // size: with less, the amount, then the name, go on lines of their own.
 const NAME_ROOM = 120;
+// The list's and the card's margins around a row's content.
+const ROW_MARGINS = 2 * 16 + 2 * 16;
 
 /** One list row in a card; its texts wrap, and the subtitle keeps its line even when empty. */
 export const CardRow = memo(function CardRow({
@@ -27,8 +30,13 @@ export const CardRow = memo(function CardRow({
   trailingWeight = "600",
 }: CardRowProps) {
   const { colors } = useOrvaneTheme();
-  const { fontScale } = useWindowDimensions();
-  const nameRoom = { flexBasis: NAME_ROOM * Math.max(1, fontScale) };
+  const { fontScale, width } = useWindowDimensions();
+  // A minimum, not only a basis: Yoga wraps a line on its items' minimums.
+  const room = Math.min(
+    NAME_ROOM * Math.max(1, fontScale),
+    Math.min(width, READABLE_WIDTH + 2 * 16) - ROW_MARGINS,
+  );
+  const nameRoom = { flexBasis: room, minWidth: room };
   return (
     <SalonCard style={styles.row}>
       {avatar !== undefined && <RowAvatar label={avatar} />}
@@ -100,7 +108,7 @@ const styles = StyleSheet.create({
     columnGap: 14,
     rowGap: 4,
   },
-  texts: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  texts: { flexGrow: 1, flexShrink: 1 },
   subtitle: { minHeight: 20 },
   // Alone on its line when the name needs the room; wraps between the figure and its currency only.
   trailing: { color: palette.deepRose, maxWidth: "100%" },

@@ -15,7 +15,8 @@ type KpiCardProps = {
 /** One figure of the day, with its caption above it. */
 export function KpiCard({ label, value, minWidth }: KpiCardProps) {
   return (
-    <SalonCard style={[styles.card, { flexBasis: minWidth }]}>
+    // A minimum, not only a basis: Yoga wraps a line on its items' minimums.
+    <SalonCard style={[styles.card, { flexBasis: minWidth, minWidth }]}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </SalonCard>
