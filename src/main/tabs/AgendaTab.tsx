@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 // The date picker's English texts alone: the package's index also brings in
 // the time pickers and the texts of thirty other languages.
@@ -14,7 +14,9 @@ import { readObjectList } from "../format/read";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { DayPickerModal } from "../ui/DayPickerModal";
 import { LoadedTab } from "../ui/LoadedTab";
+import { READABLE_WIDTH } from "../ui/readableWidth";
 import type { TabProps } from "../ui/useTabRequest";
+import { lineScale } from "../ui/wordRoom";
 
 // The calendar's own texts stay in US English, whatever the device's language.
 registerTranslation("en", en);
@@ -42,6 +44,7 @@ const AgendaTabView = memo(function AgendaTab({
     day: tab.first?.today ?? now(),
   }));
   const { day } = pick;
+  const { width } = useWindowDimensions();
   // The calendar's range, while it is open: a year either side of its opening.
   const [range, setRange] = useState<Range | null>(null);
 
@@ -60,8 +63,15 @@ const AgendaTabView = memo(function AgendaTab({
         onPress={pickDate}
         accessibilityLabel={dayLabel(day)}
         style={styles.dateButton}
-        // At the largest text sizes the date goes under its icon rather than be cut.
-        contentStyle={styles.dateContent}
+        // Paper cuts its one-line label: it grows only as far as it fits
+        // whole, beside its icon.
+        maxFontSizeMultiplier={lineScale(
+          dayLabel(day),
+          14,
+          Math.min(width, READABLE_WIDTH + 2 * 16) -
+            2 * 16 -
+            DATE_BUTTON_CHROME,
+        )}
       >
         {dayLabel(day)}
       </Button>
@@ -103,9 +113,11 @@ export const AgendaTab = Object.assign(AgendaTabView, {
 
 const defaultNow = () => new Date();
 
+// The date button's border, icon and margins around its label.
+const DATE_BUTTON_CHROME = 2 + 16 + 18 + 8 + 24;
+
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   dateButton: { alignSelf: "flex-start", marginBottom: 8 },
-  dateContent: { flexWrap: "wrap" },
   note: { color: palette.mauve, marginVertical: 16 },
 });

@@ -14,3 +14,7 @@ export function wordRoom(
   );
   return longest * fontSize * LETTER_WIDTH * Math.max(1, fontScale);
 }
+
+/** The largest text scale, at least 1, at which a line of text fits its room whole, by the same guess. */
+export const lineScale = (text: string, fontSize: number, room: number) =>
+  Math.max(1, room / (Array.from(text).length * fontSize * LETTER_WIDTH));
