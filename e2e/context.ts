@@ -526,3 +526,114 @@ export async function reachByTab(
   }
   return false;
 }
+
+/**
+ * Texts that the page hides in part: an ellipsis, a box smaller than its
+ * text, a parent that clips it, or no scroll that reaches it. A scroller can
+ * bring what is inside it into view, so the search stops at the first one.
+ */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const slack = 1;
+    const walker = document.createTreeWalker(
+      document.body,
+      NodeFilter.SHOW_TEXT,
+    );
+    const seen = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const text = node.textContent?.trim() ?? "";
+      if (element === null || text === "" || seen.has(element)) continue;
+      seen.add(element);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = Array.from(range.getClientRects()).filter(
+        (rect) => rect.width > 0 && rect.height > 0,
+      );
+      if (lines.length === 0) continue;
+      const own = getComputedStyle(element);
+      if (
+        own.textOverflow === "ellipsis" &&
+        (element.scrollWidth > element.clientWidth + slack ||
+          element.scrollHeight > element.clientHeight + slack)
+      ) {
+        found.push(`"${text}" ends in an ellipsis`);
+        continue;
+      }
+      let box: { left: number; right: number; top: number; bottom: number } = {
+        left: 0,
+        top: 0,
+        right: window.innerWidth,
+        bottom: window.innerHeight,
+      };
+      let by = "the window";
+      for (let up: Element | null = element; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const scrolls = [style.overflowX, style.overflowY].some(
+          (overflow) => overflow === "auto" || overflow === "scroll",
+        );
+        if (scrolls) {
+          box = up.getBoundingClientRect();
+          by = "";
+          break;
+        }
+        if (style.overflowX !== "visible" || style.overflowY !== "visible") {
+          const rect = up.getBoundingClientRect();
+          const outside = lines.some(
+            (line) =>
+              line.left < rect.left - slack ||
+              line.right > rect.right + slack ||
+              line.top < rect.top - slack ||
+              line.bottom > rect.bottom + slack,
+          );
+          if (outside) {
+            by = `a ${up.tagName.toLowerCase()} that clips it`;
+            break;
+          }
+        }
+      }
+      if (by === "") continue;
+      const outside = lines.some(
+        (line) =>
+          line.left < box.left - slack ||
+          line.right > box.right + slack ||
+          line.top < box.top - slack ||
+          line.bottom > box.bottom + slack,
+      );
+      if (outside || by !== "the window")
+        found.push(`"${text}" is cut by ${by}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Turns the mouse wheel at the window's centre, as a person would, until the
+ * control can be touched where it stands: scrolling by script would also
+ * move boxes that no person can scroll.
+ */
+export async function wheelTo(page: Page, control: Locator): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height / 2);
+  for (let turn = 0; turn < 20; turn++) {
+    const box = await control.boundingBox();
+    if (box !== null) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const touched = await control.evaluate(
+        (element, [px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return hit !== null && (element === hit || element.contains(hit));
+        },
+        [x, y],
+      );
+      if (touched) return;
+      await page.mouse.wheel(0, y > height / 2 ? 150 : -150);
+    } else {
+      await page.mouse.wheel(0, 150);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no turn of the wheel brings ${control} within reach`);
+}

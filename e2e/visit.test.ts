@@ -24,6 +24,7 @@ import {
   apiCalls,
   assertInOrder,
   axeFindings,
+  clippedTexts,
   consoleProblems,
   dateButton,
   pickDay,
@@ -52,6 +53,7 @@ import {
   visible,
   visibleText,
   watchTraffic,
+  wheelTo,
 } from "./context";
 
 let visit: Visit;
@@ -59,7 +61,7 @@ let visit: Visit;
 const consoles: string[][] = [];
 
 /** A phone-sized page whose console the run's last test reads. */
-async function phonePage(options?: { touch?: boolean }) {
+async function phonePage(options?: Parameters<typeof newPhonePage>[1]) {
   const opened = await newPhonePage(visit.browser, options);
   consoles.push(opened.consoleMessages);
   return opened;
@@ -95,7 +97,8 @@ async function openTab(
 
 /** Scrolls the shown list to its end, as a thumb would. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.mouse.move(195, 420);
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(width / 2, height / 2);
   for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 2500);
 }
 
@@ -965,6 +968,116 @@ describe("pull to refresh, with a finger", () => {
     assert.equal(describeCalls(apiCalls(visit.demo)), "GET /practitioners");
     assert.ok(await sameDocument(), "the page was not reloaded");
   });
+});
+
+describe("a small phone, a phone on its side and a tablet", () => {
+  const windows = [
+    { width: 320, height: 568 },
+    { width: 844, height: 390 },
+    { width: 1024, height: 1366 },
+  ];
+
+  after(() => visit.demo.resetBehaviours());
+
+  for (const size of windows) {
+    const name = `${size.width}x${size.height}`;
+    test(`${name}: every screen shows its texts whole, the rows keep a readable width, and the month's last day can be picked`, async () => {
+      const { context, page } = await phonePage({ viewport: size });
+      try {
+        page.setDefaultTimeout(10_000);
+        const cut: string[] = [];
+        const look = async (screen: string) => {
+          for (const text of await clippedTexts(page))
+            cut.push(`${screen}: ${text}`);
+          await screenshot(page, `${name}-${screen}`);
+        };
+        const [practitioner] = practitionersList().practitioners;
+
+        await page.goto(visit.appUrl);
+        await signInButton(page).waitFor();
+        await look("sign-in");
+        await signIn(page, visit.demo.email, visit.demo.password);
+        await visible(
+          page.getByText("Rendez-vous du jour", { exact: true }),
+        ).waitFor();
+        await look("pilotage");
+        await scrollToEnd(page);
+        await look("pilotage-end");
+
+        await openTab(page, "Équipe", practitioner.email);
+        await look("equipe");
+        // The rows are 640 wide at most, centred; the list under them spans the window.
+        const margin = Math.max(0, (size.width - 640) / 2);
+        const nameBox = await visible(
+          page.getByText(practitioner.name, { exact: true }),
+        ).boundingBox();
+        const amountBox = await visible(
+          page.getByText(`${money(practitioner.commissions.available)} MAD`, {
+            exact: true,
+          }),
+        )
+          .first()
+          .boundingBox();
+        assert.ok(
+          nameBox !== null &&
+            amountBox !== null &&
+            nameBox.x >= margin &&
+            amountBox.x + amountBox.width <= size.width - margin,
+          `a row spans more than 640 of ${size.width}`,
+        );
+
+        await openTab(page, "Commissions", commissionEntries()[0].practitioner);
+        await look("commissions");
+        await scrollToEnd(page);
+        await look("commissions-end");
+
+        await tab(page, "Agenda").click();
+        await dateButton(page).waitFor();
+        await look("agenda");
+        const today = new Date();
+        const lastDay = new Date(today.getFullYear(), today.getMonth() + 1, 0);
+        await dateButton(page).click();
+        await page.getByRole("dialog").waitFor();
+        await look("calendar");
+        await page.getByRole("button", { name: "Close", exact: true }).click();
+        await page.getByRole("dialog").waitFor({ state: "detached" });
+        visit.demo.clearRequests();
+        await dateButton(page).click();
+        const dialog = page.getByRole("dialog");
+        const dayButton = visible(
+          dialog.getByRole("button", {
+            name: String(lastDay.getDate()),
+            exact: true,
+          }),
+        );
+        await wheelTo(page, dayButton);
+        await dayButton.click();
+        const save = dialog.getByRole("button", { name: "Save", exact: true });
+        await wheelTo(page, save);
+        await save.click();
+        await dialog.waitFor({ state: "detached" });
+        await visible(
+          page.getByRole("button", { name: new RegExp(dayLabel(lastDay)) }),
+        ).waitFor();
+        await quietPeriod();
+        assert.equal(
+          describeCalls(apiCalls(visit.demo)),
+          `GET /appointments?date=${isoDay(lastDay)}`,
+        );
+
+        visit.demo.setBehaviour("dashboard", { kind: "status", status: 500 });
+        await signOutButton(page).click();
+        await signIn(page, visit.demo.email, visit.demo.password);
+        await retryButton(page).waitFor();
+        await look("error");
+
+        assert.deepEqual(cut, []);
+      } finally {
+        visit.demo.resetBehaviours();
+        await context.close();
+      }
+    });
+  }
 });
 
 // Findings that the app cannot change: the palette fixes these colours, or the

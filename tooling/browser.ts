@@ -184,7 +184,10 @@ export async function launchBrowser(): Promise<Browser> {
 /** `touch`: a phone's touch screen (CDP's touch events), not a mouse. */
 export async function newPhonePage(
   browser: Browser,
-  { touch = false }: { touch?: boolean } = {},
+  {
+    touch = false,
+    viewport = { width: 390, height: 844 },
+  }: { touch?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<{
   context: BrowserContext;
   page: Page;
@@ -192,7 +195,7 @@ export async function newPhonePage(
   pageErrors: string[];
 }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     locale: "fr-FR",
     hasTouch: touch,

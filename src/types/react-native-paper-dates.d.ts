@@ -9,3 +9,9 @@ declare module "react-native-paper-dates/lib/module/translations/en" {
 declare module "react-native-paper-dates/lib/module/translations/utils" {
   export * from "react-native-paper-dates/lib/typescript/translations/utils";
 }
+declare module "react-native-paper-dates/lib/module/Date/DatePickerModalContent" {
+  export { default } from "react-native-paper-dates/lib/typescript/Date/DatePickerModalContent";
+}
+declare module "react-native-paper-dates/lib/module/shared/utils" {
+  export { supportedOrientations } from "react-native-paper-dates/lib/typescript/shared/utils";
+}

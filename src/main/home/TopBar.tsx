@@ -6,6 +6,9 @@ import type { JsonObject } from "../../api/json";
 import { palette, useOrvaneTheme } from "../../theme";
 import { readText } from "../format/fields";
 
+// As the platforms' bars cap their titles.
+const TITLE_SCALE_CAP = 2;
+
 type TopBarProps = {
   account: JsonObject;
   restaurant: JsonObject;
@@ -24,19 +27,20 @@ export const TopBar = memo(function TopBar({
   const { appbar } = useOrvaneTheme().components;
   return (
     <Appbar.Header
-      style={{ backgroundColor: appbar.backgroundColor }}
+      // Grows with the names it holds, from its usual height.
+      style={[styles.bar, { backgroundColor: appbar.backgroundColor }]}
       elevated={false}
       mode="small"
     >
       <View style={styles.title}>
         <Text
-          numberOfLines={1}
           role="heading"
+          maxFontSizeMultiplier={TITLE_SCALE_CAP}
           style={[styles.salon, { color: appbar.foregroundColor }]}
         >
           {readText(restaurant, "name", "Mon centre")}
         </Text>
-        <Text numberOfLines={1} style={styles.account}>
+        <Text maxFontSizeMultiplier={TITLE_SCALE_CAP} style={styles.account}>
           {readText(account, "name", "")}
         </Text>
       </View>
@@ -53,7 +57,15 @@ export const TopBar = memo(function TopBar({
 });
 
 const styles = StyleSheet.create({
-  title: { flex: 1, marginLeft: 8, justifyContent: "center" },
+  // Null, not "auto": Paper keeps its 64 for an undefined height, and on iOS
+  // its Surface turns any other into a fixed inner layer.
+  bar: { height: null as unknown as undefined, minHeight: 64 },
+  title: {
+    flex: 1,
+    marginLeft: 8,
+    paddingVertical: 8,
+    justifyContent: "center",
+  },
   salon: { fontSize: 18, fontWeight: "600" },
   // An empty account line keeps its place under the salon's name.
   account: {

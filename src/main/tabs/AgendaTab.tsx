@@ -1,9 +1,8 @@
 import { memo, useCallback, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Button, Text } from "react-native-paper";
-// The date picker and its English texts alone: the package's index also
-// brings in the time pickers and the texts of thirty other languages.
-import DatePickerModal from "react-native-paper-dates/lib/module/Date/DatePickerModal";
+// The date picker's English texts alone: the package's index also brings in
+// the time pickers and the texts of thirty other languages.
 import en from "react-native-paper-dates/lib/module/translations/en";
 import { registerTranslation } from "react-native-paper-dates/lib/module/translations/utils";
 
@@ -13,7 +12,10 @@ import { requireObjectList } from "../checks/answerShape";
 import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
+import { DayPickerModal } from "../ui/DayPickerModal";
+import { READABLE_WIDTH } from "../ui/readableWidth";
 import { ResourceTab } from "../ui/ResourceTab";
+import { lineScale } from "../ui/wordRoom";
 import type { TabContent, TabProps } from "./tabProps";
 
 // The calendar's own texts stay in US English, whatever the device's language.
@@ -42,6 +44,7 @@ export const AgendaTab = memo(function AgendaTab({
     day: tab.first?.today ?? now(),
   }));
   const { day } = pick;
+  const { width } = useWindowDimensions();
   // The calendar's range, while it is open: a year either side of its opening.
   const [range, setRange] = useState<Range | null>(null);
 
@@ -60,6 +63,15 @@ export const AgendaTab = memo(function AgendaTab({
         onPress={pickDate}
         accessibilityLabel={dayLabel(day)}
         style={styles.dateButton}
+        // Paper cuts its one-line label: it grows only as far as it fits
+        // whole, beside its icon.
+        maxFontSizeMultiplier={lineScale(
+          dayLabel(day),
+          14,
+          Math.min(width, READABLE_WIDTH + 2 * 16) -
+            2 * 16 -
+            DATE_BUTTON_CHROME,
+        )}
       >
         {dayLabel(day)}
       </Button>
@@ -80,10 +92,9 @@ export const AgendaTab = memo(function AgendaTab({
         askToken={pick}
       />
       {range !== null && (
-        <DatePickerModal
+        <DayPickerModal
           locale="en"
           mode="single"
-          visible
           date={clampDay(day, range)}
           validRange={range}
           onDismiss={onDismiss}
@@ -96,6 +107,9 @@ export const AgendaTab = memo(function AgendaTab({
 });
 
 const defaultNow = () => new Date();
+
+// The date button's border, icon and margins around its label.
+const DATE_BUTTON_CHROME = 2 + 16 + 18 + 8 + 24;
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { JsonObject } from "../../api/json";
@@ -8,8 +8,9 @@ import { requireObject, requireObjectList } from "../checks/answerShape";
 import { readText, readValue } from "../format/fields";
 import { inMad } from "../format/money";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
-import { KpiCard } from "../ui/KpiCard";
+import { KpiCard, kpiRoom } from "../ui/KpiCard";
 import { PractitionerRow } from "../ui/PractitionerRow";
+import { READABLE_WIDTH } from "../ui/readableWidth";
 import { ResourceTab } from "../ui/ResourceTab";
 import type { TabContent, TabProps } from "./tabProps";
 
@@ -46,18 +47,7 @@ async function readDashboard(response: JsonObject): Promise<Item[]> {
 function itemRow(item: Item) {
   switch (item.kind) {
     case "figures":
-      return (
-        <View style={styles.figures}>
-          <KpiCard
-            label="Rendez-vous"
-            value={readText(item.today, "appointments_count", "0")}
-          />
-          <KpiCard
-            label="Encaissé"
-            value={inMad(readValue(item.today, "revenue"))}
-          />
-        </View>
-      );
+      return <Figures today={item.today} />;
     case "heading":
       return (
         <Text role="heading" style={styles.heading}>
@@ -81,13 +71,31 @@ export const dashboard = {
   row: itemRow,
 } satisfies TabContent<Item>;
 
+/** The two figure cards, side by side while both hold their figures, else one under the other. */
+function Figures({ today }: { today: JsonObject }) {
+  const count = readText(today, "appointments_count", "0");
+  const revenue = inMad(readValue(today, "revenue"));
+  const { fontScale, width } = useWindowDimensions();
+  // No wider than the list, so that a card alone on its line fits it.
+  const minWidth = Math.min(
+    kpiRoom([count, revenue], fontScale),
+    Math.min(width, READABLE_WIDTH + 2 * 16) - 2 * 16,
+  );
+  return (
+    <View style={styles.figures}>
+      <KpiCard label="Rendez-vous" value={count} minWidth={minWidth} />
+      <KpiCard label="Encaissé" value={revenue} minWidth={minWidth} />
+    </View>
+  );
+}
+
 /** "Pilotage": today's figures, today's appointments and the team's commissions. */
 export const DashboardTab = memo(function DashboardTab(props: TabProps) {
   return <ResourceTab {...props} {...dashboard} />;
 });
 
 const styles = StyleSheet.create({
-  figures: { flexDirection: "row", gap: 12 },
+  figures: { flexDirection: "row", flexWrap: "wrap", columnGap: 12 },
   heading: {
     color: palette.plum,
     fontSize: 18,

@@ -6,6 +6,7 @@ import { Text } from "react-native-paper";
 
 import { palette } from "../../theme";
 import { PillButton } from "./PillButton";
+import { READABLE_WIDTH } from "./readableWidth";
 
 type ErrorViewProps = {
   message: string;
@@ -41,7 +42,15 @@ export function ErrorView({
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: "center", padding: 24, gap: 16 },
+  content: {
+    flexGrow: 1,
+    width: "100%",
+    maxWidth: READABLE_WIDTH + 2 * 24,
+    alignSelf: "center",
+    justifyContent: "center",
+    padding: 24,
+    gap: 16,
+  },
   icon: { alignSelf: "center" },
   message: { textAlign: "center", color: palette.mauve },
 });

@@ -13,6 +13,7 @@ import { palette } from "../../theme";
 import type { TabContent } from "../tabs/tabProps";
 import { ErrorView } from "./ErrorView";
 import { PullToRefresh } from "./PullToRefresh";
+import { READABLE_WIDTH } from "./readableWidth";
 import type { Shown } from "./useReadOutcome";
 
 export type OutcomeViewProps<T> = {
@@ -109,5 +110,14 @@ export function OutcomeView<T>({
 
 const styles = StyleSheet.create({
   centred: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingVertical: 10 },
+  // The list spans the window, so that a pull in its margins refreshes too;
+  // its rows keep a readable width on a tablet or a phone on its side.
+  list: {
+    flexGrow: 1,
+    width: "100%",
+    maxWidth: READABLE_WIDTH + 2 * 16,
+    alignSelf: "center",
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
 });

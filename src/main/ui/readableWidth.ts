@@ -1,0 +1,2 @@
+/** The widest a tab's content grows, as Material advises for medium and expanded windows. */
+export const READABLE_WIDTH = 640;
