@@ -15,3 +15,11 @@ declare module "react-native-paper-dates/lib/module/Date/DatePickerModalContent"
 declare module "react-native-paper-dates/lib/module/shared/utils" {
   export { supportedOrientations } from "react-native-paper-dates/lib/typescript/shared/utils";
 }
+declare module "react-native-paper-dates/lib/module/Date/Month" {
+  export {
+    monthHeaderSingleMarginBottom,
+    monthHeaderSingleMarginTop,
+    montHeaderHeight,
+    weekSize,
+  } from "react-native-paper-dates/lib/typescript/Date/Month";
+}

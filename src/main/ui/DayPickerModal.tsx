@@ -11,6 +11,12 @@ import {
 } from "react-native";
 import { useTheme } from "react-native-paper";
 import DatePickerModalContent from "react-native-paper-dates/lib/module/Date/DatePickerModalContent";
+import {
+  monthHeaderSingleMarginBottom,
+  monthHeaderSingleMarginTop,
+  montHeaderHeight,
+  weekSize,
+} from "react-native-paper-dates/lib/module/Date/Month";
 import { supportedOrientations } from "react-native-paper-dates/lib/module/shared/utils";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -18,10 +24,16 @@ type DayPickerModalProps = ComponentProps<typeof DatePickerModalContent> & {
   onDismiss: () => void;
 };
 
-// The picker's heights, which it does not export: its bar and the picked
-// day above the month, and a month of six weeks under its own header.
-const PICKER_HEADER = 140;
-const SIX_WEEKS = 4 + 56 + 8 + 44 + 6 * (46 + 6);
+// The picker's heights: its bar (Paper's, of 64) and the picked day (75)
+// over a divider, which it does not export, then a month of six weeks,
+// which starts under its name, the arrows, the day names and a gap.
+const APP_BAR = 64;
+const PICKER_HEADER = APP_BAR + 75 + StyleSheet.hairlineWidth;
+const SIX_WEEKS =
+  monthHeaderSingleMarginTop +
+  montHeaderHeight +
+  monthHeaderSingleMarginBottom +
+  6 * weekSize;
 const DIALOG_HEIGHT = 600;
 
 /**
@@ -31,11 +43,19 @@ const DIALOG_HEIGHT = 600;
  */
 export function DayPickerModal(props: DayPickerModalProps) {
   const theme = useTheme();
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   // The picker keeps the status bar's height free above its own bar.
   const statusBar = top || (StatusBar.currentHeight ?? 0);
-  const minHeight = statusBar + PICKER_HEADER + SIX_WEEKS;
+  // Its « Save » grows with the text size, its bar does not: at the largest
+  // sizes the line, centred, rises above the bar by this much, kept clear of
+  // the status bar.
+  const saveRise = Math.max(
+    0,
+    (theme.fonts.labelLarge.lineHeight * fontScale - APP_BAR) / 2,
+  );
+  const rise = saveRise > 0 && { paddingTop: saveRise };
+  const minHeight = saveRise + statusBar + PICKER_HEADER + SIX_WEEKS;
   const isDialog = width > 650;
   // Where the picker fits, it stands as the package draws it, on no scroller.
   const fits = Math.min(height, isDialog ? DIALOG_HEIGHT : height) >= minHeight;
@@ -69,6 +89,7 @@ export function DayPickerModal(props: DayPickerModalProps) {
               styles.content,
               { backgroundColor: theme.colors.elevation.level3 },
               isDialog && styles.dialog,
+              fits && rise,
             ]}
           >
             {fits ? (
@@ -76,7 +97,7 @@ export function DayPickerModal(props: DayPickerModalProps) {
             ) : (
               <ScrollView
                 style={styles.fill}
-                contentContainerStyle={[styles.fill, { minHeight }]}
+                contentContainerStyle={[styles.fill, rise, { minHeight }]}
                 keyboardShouldPersistTaps="handled"
               >
                 {content}
