@@ -444,29 +444,24 @@ export class Audit {
     const extent = content ? this.frame(content) : outer;
     const target = this.frame(node);
     const offset = ui.offsets.get(scrollView.tag) ?? { x: 0, y: 0 };
-    if (horizontal) {
-      const max = Math.max(0, extent.width - outer.width);
-      const want =
-        offset.x +
-        target.x +
-        target.width / 2 -
-        (viewport.x + viewport.width / 2);
-      ui.offsets.set(scrollView.tag, {
-        x: Math.max(0, Math.min(max, want)),
-        y: 0,
-      });
-    } else {
-      const max = Math.max(0, extent.height - outer.height);
-      const want =
-        offset.y +
-        target.y +
-        target.height / 2 -
-        (viewport.y + viewport.height / 2);
-      ui.offsets.set(scrollView.tag, {
-        x: 0,
-        y: Math.max(0, Math.min(max, want)),
-      });
-    }
+    // The offset along the scroll's axis that centres the target, within the content.
+    const centred = (at: "x" | "y", size: "width" | "height") =>
+      Math.max(
+        0,
+        Math.min(
+          Math.max(0, extent[size] - outer[size]),
+          offset[at] +
+            target[at] +
+            target[size] / 2 -
+            (viewport[at] + viewport[size] / 2),
+        ),
+      );
+    ui.offsets.set(
+      scrollView.tag,
+      horizontal
+        ? { x: centred("x", "width"), y: 0 }
+        : { x: 0, y: centred("y", "height") },
+    );
     ui.reindex();
   }
 
