@@ -15,13 +15,23 @@ import {
 } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
+import v8 from "node:v8";
 import vm from "node:vm";
 
 import { lowerForHermes } from "../engines/hermes";
 import type { Platform } from "./host/modules";
 
-/** What the visit is asked to do: the tests, or the measures (with this many entries in each list, 0 for the demo's). */
-export type Mode = "visit" | { bench: number };
+/**
+ * What the visit is asked to do: the tests, or the measures (with this many
+ * entries in each list, 0 for the demo's): the press and what follows it, or
+ * the taps on a tab while the answers are read and at rest.
+ */
+export type Mode = "visit" | { bench: number; taps?: boolean };
+
+const nameOf = (platform: Platform, mode: Mode) =>
+  mode === "visit"
+    ? platform
+    : `${platform}-${mode.bench}${mode.taps === true ? "-taps" : ""}`;
 
 const root = path.join(__dirname, "..");
 const scratch = path.join(__dirname, ".build");
@@ -105,8 +115,7 @@ const scripts = new Map<string, Promise<string>>();
 
 /** The host and the visit, as one script for any engine; built once per run. */
 function hostScript(platform: Platform, mode: Mode): Promise<string> {
-  const key = `${platform} ${mode === "visit" ? mode : mode.bench}`;
-  return once(scripts, key, () => buildHost(platform, mode));
+  return once(scripts, nameOf(platform, mode), () => buildHost(platform, mode));
 }
 
 async function buildHost(platform: Platform, mode: Mode): Promise<string> {
@@ -125,6 +134,7 @@ async function buildHost(platform: Platform, mode: Mode): Promise<string> {
       __PLATFORM__: JSON.stringify(platform),
       __MODE__: JSON.stringify(bench === null ? "visit" : "bench"),
       __ENTRIES__: String(bench ?? 0),
+      __TAPS__: String(mode !== "visit" && mode.taps === true),
     },
     logLevel: "warning",
   });
@@ -136,6 +146,18 @@ async function buildHost(platform: Platform, mode: Mode): Promise<string> {
 }
 
 const START = "\n;globalThis.__phoneVisit();\n";
+
+let collect: (() => void) | undefined;
+
+/** The isolate's heap in use after a full collection: the vm's contexts share it. */
+function heapUsed(): number {
+  if (collect === undefined) {
+    v8.setFlagsFromString("--expose-gc");
+    collect = vm.runInNewContext("gc") as () => void;
+  }
+  collect();
+  return process.memoryUsage().heapUsed;
+}
 
 /** Runs the visit on Node's vm, in a context of its own; returns the lines printed. */
 async function onNode(script: string, bundle: string): Promise<string[]> {
@@ -149,6 +171,7 @@ async function onNode(script: string, bundle: string): Promise<string[]> {
     },
     setImmediate,
     performance,
+    heapUsed,
     // What Hermes has of its own beyond the language.
     TextEncoder,
     TextDecoder,
@@ -206,7 +229,7 @@ export async function prepare(
     hostScript(platform, mode),
     bundleFor(platform),
   ]);
-  const name = mode === "visit" ? platform : `${platform}-${mode.bench}`;
+  const name = nameOf(platform, mode);
   return engine.hermes === undefined
     ? () => onNode(script, bundle)
     : onHermes(engine.hermes, script, bundle, name);

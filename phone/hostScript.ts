@@ -3,12 +3,13 @@
 import "./host/engineConsole";
 import { realNow } from "./host/loop";
 import { Phone } from "./host/phone";
-import { measures } from "./measures";
+import { measures, taps } from "./measures";
 import { visit } from "./visit";
 
 declare const __PLATFORM__: "android" | "ios";
 declare const __MODE__: "visit" | "bench";
 declare const __ENTRIES__: number;
+declare const __TAPS__: boolean;
 const global = globalThis as unknown as Record<string, unknown>;
 const print = global.print as (line: string) => void;
 const phone = new Phone(
@@ -21,13 +22,15 @@ const evaluation = realNow();
 global.__phoneVisit = async () => {
   const evaluated = realNow() - evaluation;
   try {
-    await (__MODE__ === "visit" ? visit : measures)(
-      phone,
-      global,
-      print,
-      evaluated,
-      __ENTRIES__,
-    );
+    if (__MODE__ === "visit") await visit(phone, global, print);
+    else
+      await (__TAPS__ ? taps : measures)(
+        phone,
+        global,
+        print,
+        evaluated,
+        __ENTRIES__,
+      );
   } catch (error) {
     print(`Bail out! ${String((error as Error).stack ?? error)}`);
   }

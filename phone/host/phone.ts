@@ -276,13 +276,8 @@ export class Phone {
     return this.loop.run(ms);
   }
 
-  private touch(
-    type: string,
-    target: HostNode,
-    x: number,
-    y: number,
-    ended: boolean,
-  ) {
+  /** One touch event, as TouchEventEmitter sends it: a tap is a start and an end. */
+  touch(type: string, target: HostNode, x: number, y: number, ended: boolean) {
     const frame = this.ui.windowFrameOf(target.tag)!;
     const touch = {
       identifier: 0,
