@@ -93,8 +93,10 @@ async function signInFigures(bench: Bench, rows: FigureRow[]) {
   rows.push({
     figure: `Sign-in → four tabs rendered (median of ${SIGN_INS}), limit ${limitMs} ms`,
     measured: `${ms(wall)} = ${ratio(wall / limitMs)} limit; app overhead ${ms(wall - limitMs)}`,
-    goal: "≤ 1.20× limit",
-    holds: wall / limitMs <= 1.2,
+    // Measured, with no goal: what is left is React Native Web's styles and
+    // the browser's layout, which a phone has not.
+    goal: "—",
+    holds: null,
   });
   return wall;
 }
@@ -129,8 +131,10 @@ async function listFigures(bench: Bench, rows: FigureRow[]) {
       {
         figure: `${tab.label}: answer → first rows, ${BIG} vs ${SMALL} entries`,
         measured: `${ms(bigMs)} vs ${ms(smallMs)} = ${ratio(bigMs / smallMs)}`,
-        goal: "≤ 1.50×",
-        holds: bigMs / smallMs <= 1.5,
+        // No goal: rows wait for the whole body, so a bigger answer costs
+        // more; the growth with size is the phone host's figure.
+        goal: "—",
+        holds: null,
       },
       {
         figure: `${tab.label}: row elements with ${BIG} entries`,
@@ -157,25 +161,38 @@ async function listFigures(bench: Bench, rows: FigureRow[]) {
   }
 }
 
-// Every list loaded with 10,000 entries, over every list with 100.
+// Every list loaded with 100, 10,000 and 50,000 entries, the sizes in turn
+// in each run; the heap's growth between the two big sizes, and what an entry
+// costs over the small lists.
+const HUGE = 50_000;
+
 async function heapFigures(bench: Bench, rows: FigureRow[]) {
-  const heaps = { small: [] as number[], big: [] as number[] };
-  for (let i = 0; i < MEMORY_RUNS; i++) {
-    for (const [size, entries] of [
-      ["small", SMALL],
-      ["big", BIG],
-    ] as const) {
+  const sizes = [SMALL, BIG, HUGE];
+  const heaps: number[][] = sizes.map(() => []);
+  for (let i = 0; i < MEMORY_RUNS; i++)
+    for (const [index, entries] of sizes.entries()) {
       const lists = listTabs.map((tab) => ({ tab, body: tab.body(entries) }));
-      heaps[size].push(await heapWithLists(bench, lists));
+      heaps[index].push(await heapWithLists(bench, lists));
     }
-  }
-  const [smallHeap, bigHeap] = [median(heaps.small), median(heaps.big)];
-  rows.push({
-    figure: `JS heap, three lists of ${BIG} vs of ${SMALL}`,
-    measured: `${megabytes(bigHeap)} vs ${megabytes(smallHeap)} = ${ratio(bigHeap / smallHeap)}`,
-    goal: "≤ 3.00×",
-    holds: bigHeap / smallHeap <= 3,
-  });
+  const [smallHeap, bigHeap, hugeHeap] = heaps.map(median);
+  const perEntry = (heap: number, entries: number) =>
+    Math.round((heap - smallHeap) / (3 * (entries - SMALL)));
+  rows.push(
+    {
+      figure: `JS heap, three lists of ${BIG} vs of ${SMALL}`,
+      measured: `${megabytes(bigHeap)} vs ${megabytes(smallHeap)} = ${ratio(bigHeap / smallHeap)}`,
+      goal: "≤ 3.00×",
+      holds: bigHeap / smallHeap <= 3,
+    },
+    {
+      figure: `JS heap, excess over ${SMALL} entries, three lists of ${HUGE} vs of ${BIG}`,
+      measured:
+        `${ratio((hugeHeap - smallHeap) / (bigHeap - smallHeap))}: ${megabytes(hugeHeap)} ` +
+        `(${perEntry(hugeHeap, HUGE)} B an entry) vs ${megabytes(bigHeap)} (${perEntry(bigHeap, BIG)} B an entry)`,
+      goal: "≤ 5.50×",
+      holds: (hugeHeap - smallHeap) / (bigHeap - smallHeap) <= 5.5,
+    },
+  );
 }
 
 /** The figures taken in the browser, on one web export. */

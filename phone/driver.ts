@@ -15,13 +15,23 @@ import {
 } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
+import v8 from "node:v8";
 import vm from "node:vm";
 
 import { lowerForHermes } from "../engines/hermes";
 import type { Platform, Setting } from "./host/device";
 
-/** What the visit is asked to do: the tests, or the measures (with this many entries in each list, 0 for the demo's). */
-export type Mode = "visit" | { bench: number };
+/**
+ * What the visit is asked to do: the tests, or the measures (with this many
+ * entries in each list, 0 for the demo's): the press and what follows it, or
+ * the taps on a tab while the answers are read and at rest.
+ */
+export type Mode = "visit" | { bench: number; taps?: boolean };
+
+const nameOf = (platform: Platform, mode: Mode) =>
+  mode === "visit"
+    ? platform
+    : `${platform}-${mode.bench}${mode.taps === true ? "-taps" : ""}`;
 
 const root = path.join(__dirname, "..");
 const scratch = path.join(__dirname, ".build");
@@ -109,7 +119,7 @@ function hostScript(
   mode: Mode,
   setting: Setting | null,
 ): Promise<string> {
-  const key = `${platform} ${mode === "visit" ? mode : mode.bench} ${JSON.stringify(setting)}`;
+  const key = `${nameOf(platform, mode)} ${JSON.stringify(setting)}`;
   return once(scripts, key, () => buildHost(platform, mode, setting));
 }
 
@@ -135,6 +145,7 @@ async function buildHost(
       __ENTRIES__: String(bench ?? 0),
       // null: the default phone, and the visit without the audit.
       __SETTING__: JSON.stringify(setting),
+      __TAPS__: String(mode !== "visit" && mode.taps === true),
     },
     logLevel: "warning",
   });
@@ -146,6 +157,18 @@ async function buildHost(
 }
 
 const START = "\n;globalThis.__phoneVisit();\n";
+
+let collect: (() => void) | undefined;
+
+/** The isolate's heap in use after a full collection: the vm's contexts share it. */
+function heapUsed(): number {
+  if (collect === undefined) {
+    v8.setFlagsFromString("--expose-gc");
+    collect = vm.runInNewContext("gc") as () => void;
+  }
+  collect();
+  return process.memoryUsage().heapUsed;
+}
 
 /** Runs the visit on Node's vm, in a context of its own; returns the lines printed. */
 async function onNode(script: string, bundle: string): Promise<string[]> {
@@ -159,6 +182,7 @@ async function onNode(script: string, bundle: string): Promise<string[]> {
     },
     setImmediate,
     performance,
+    heapUsed,
     // What Hermes has of its own beyond the language.
     TextEncoder,
     TextDecoder,
@@ -220,7 +244,7 @@ export async function prepare(
     hostScript(platform, mode, setting),
     bundleFor(platform),
   ]);
-  const name = mode === "visit" ? platform : `${platform}-${mode.bench}`;
+  const name = nameOf(platform, mode);
   return engine.hermes === undefined
     ? () => onNode(script, bundle)
     : onHermes(engine.hermes, script, bundle, name);

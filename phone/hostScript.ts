@@ -4,13 +4,14 @@ import "./host/engineConsole";
 import type { Setting } from "./host/device";
 import { realNow } from "./host/loop";
 import { Phone } from "./host/phone";
-import { measures } from "./measures";
+import { measures, taps } from "./measures";
 import { visit } from "./visit";
 
 declare const __PLATFORM__: "android" | "ios";
 declare const __MODE__: "visit" | "bench";
 declare const __ENTRIES__: number;
 declare const __SETTING__: Setting | null;
+declare const __TAPS__: boolean;
 const global = globalThis as unknown as Record<string, unknown>;
 const print = global.print as (line: string) => void;
 const phone = new Phone(
@@ -25,7 +26,14 @@ global.__phoneVisit = async () => {
   const evaluated = realNow() - evaluation;
   try {
     if (__MODE__ === "visit") await visit(phone, global, print, __SETTING__);
-    else await measures(phone, global, print, evaluated, __ENTRIES__);
+    else
+      await (__TAPS__ ? taps : measures)(
+        phone,
+        global,
+        print,
+        evaluated,
+        __ENTRIES__,
+      );
   } catch (error) {
     print(`Bail out! ${String((error as Error).stack ?? error)}`);
   }

@@ -2,6 +2,7 @@
 // and for this host. Each request the app starts is answered by the
 // in-process back-office, from the request the stand-in puts on the wire.
 import {
+  nativeQueues,
   NativeRequest,
   NativeResponse,
   network,
@@ -16,6 +17,9 @@ export function fetchModule(
   loop: Loop,
 ) {
   network.platform = platform;
+  // The native queues and the network run beside the JS thread on a phone.
+  nativeQueues.later = (work, ms) =>
+    void loop.setTimer(work, ms, undefined, true);
   // Each request the library sends is answered from the request itself; the
   // server's work, not the phone's.
   network.answer = ({ method, url, headers, body }) =>

@@ -43,16 +43,31 @@ export class Gestures {
    */
   async tap(node: HostNode, hold = 60): Promise<HostNode> {
     await this.reveal(node);
-    const frame = this.ui.windowFrameOf(this.screen.current(node).tag)!;
-    const x = frame.x + frame.width / 2;
-    const y = frame.y + frame.height / 2;
+    const { x, y } = this.centre(this.screen.current(node));
     const keys = this.keyboard.frame();
     if (keys !== undefined && y >= keys.y)
       throw new Error(`The keyboard covers ${x},${y}`);
     const target = this.ui.viewAt(x, y);
     if (target === undefined)
       throw new Error(`Nothing under the finger at ${x},${y}`);
-    // TouchEventEmitter's payload: the touch, in the target and the window.
+    this.touch("topTouchStart", target, x, y, true);
+    await this.wait(hold);
+    this.touch("topTouchEnd", target, x, y, false);
+    // Native focuses the input under the finger; leaving one is the app's
+    // own doing (ScrollView's keyboardShouldPersistTaps blurs it).
+    if (isInput(target)) this.inputs.focus(target);
+    await this.wait(FRAME_MS);
+    return target;
+  }
+
+  /** The middle of a view, in the window. */
+  centre(node: HostNode): { x: number; y: number } {
+    const frame = this.ui.windowFrameOf(node.tag)!;
+    return { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+  }
+
+  /** One touch event at a point of the target, with TouchEventEmitter's payload. */
+  touch(type: string, target: HostNode, x: number, y: number, down: boolean) {
     const at = this.ui.windowFrameOf(target.tag)!;
     const touch = {
       identifier: 0,
@@ -64,24 +79,14 @@ export class Gestures {
       screenY: y,
       target: target.tag,
       force: 1,
+      timestamp: this.loop.now,
     };
-    const send = (type: string, down: boolean) => {
-      const now = { ...touch, timestamp: this.loop.now };
-      this.ui.emit(target.tag, type, {
-        ...now,
-        touches: down ? [now] : [],
-        changedTouches: [now],
-        targetTouches: down ? [now] : [],
-      });
-    };
-    send("topTouchStart", true);
-    await this.wait(hold);
-    send("topTouchEnd", false);
-    // Native focuses the input under the finger; leaving one is the app's
-    // own doing (ScrollView's keyboardShouldPersistTaps blurs it).
-    if (isInput(target)) this.inputs.focus(target);
-    await this.wait(FRAME_MS);
-    return target;
+    this.ui.emit(target.tag, type, {
+      ...touch,
+      touches: down ? [touch] : [],
+      changedTouches: [touch],
+      targetTouches: down ? [touch] : [],
+    });
   }
 
   /**

@@ -23,15 +23,28 @@ type Task = {
   priority: number;
   expiration: number;
   callback: Callback | null;
+  /** Work a phone does beside the JS thread: none of its time is JavaScript's. */
+  native?: boolean;
 };
-type Timer = { id: number; at: number; run: () => void; every?: number };
+type Timer = {
+  id: number;
+  at: number;
+  run: () => void;
+  every?: number;
+  native?: boolean;
+};
 
 /**
  * What a test reads of the tasks run: one entry a task, its real duration,
  * and the part of it that a phone spends outside JavaScript (layout, the
  * network's side), which the host runs inside the task.
  */
-export type TaskRecord = { ms: number; nativeMs: number };
+export type TaskRecord = {
+  ms: number;
+  nativeMs: number;
+  /** The engine's garbage collection inside the task, when a `gcClock` is set. */
+  gcMs?: number;
+};
 
 /** The engine's macrotask (Hermes's CLI or Node's setImmediate): the microtasks drain before it runs. */
 type Hop = (run: () => void) => void;
@@ -62,6 +75,9 @@ export class Loop {
   private currentPriority: number = Priority.Normal;
   private renderingUpdates: (() => void)[] = [];
   private nativeMs = 0;
+  private nativeDepth = 0;
+  /** The collector's time inside `native` work, which is not JavaScript's either. */
+  private nativeGcMs = 0;
   private taskStart = 0;
   /** JavaScript time of the tasks done: the thread's clock runs ahead of the virtual one by it. */
   private busyMs = 0;
@@ -69,6 +85,10 @@ export class Loop {
   readonly record: TaskRecord[] = [];
   /** An error thrown by a task (the phone's red screen, or a crash). */
   readonly errors: unknown[] = [];
+  /** The engine's garbage collection so far, in ms: the measures set it where the engine tells. */
+  gcClock: (() => number) | null = null;
+  /** Called after each task, once it is in the record: the measures' gestures timed on the thread. */
+  onTaskDone: (() => void) | null = null;
 
   constructor(private readonly hop: Hop) {}
 
@@ -86,9 +106,10 @@ export class Loop {
   }
 
   /** RuntimeScheduler::scheduleWork: what native hands the JS thread (events, timers, answers). */
-  post(work: () => void): void {
+  post(work: () => void, native = false): void {
     // Its result is no continuation, whatever `work` gives back.
-    this.schedule(Priority.Immediate, () => void work());
+    const task = this.schedule(Priority.Immediate, () => void work());
+    if (native) task.native = true;
   }
 
   /**
@@ -100,17 +121,24 @@ export class Loop {
    */
   threadNow(): number {
     const running =
-      this.current === null ? 0 : realNow() - this.taskStart - this.nativeMs;
+      this.current === null || this.current.native === true
+        ? 0
+        : realNow() - this.taskStart - this.nativeMs;
     return this.now + this.busyMs + running;
   }
 
   /** Runs work that a phone does outside JavaScript, its time kept apart. */
   native<T>(work: () => T): T {
+    if (this.nativeDepth > 0) return work();
+    const gcStart = this.gcClock?.() ?? 0;
     const start = realNow();
+    this.nativeDepth++;
     try {
       return work();
     } finally {
+      this.nativeDepth--;
       this.nativeMs += realNow() - start;
+      this.nativeGcMs += (this.gcClock?.() ?? 0) - gcStart;
     }
   }
 
@@ -159,10 +187,16 @@ export class Loop {
 
   // ------------------------------------------------------------ the timers
 
-  setTimer(run: () => void, ms: number, every?: number): number {
+  /** A timer; a native one's task is the native side's work (see Task). */
+  setTimer(
+    run: () => void,
+    ms: number,
+    every?: number,
+    native?: boolean,
+  ): number {
     const id = this.nextId++;
     const delay = Math.max(0, Number(ms) || 0);
-    this.timers.set(id, { id, at: this.now + delay, run, every });
+    this.timers.set(id, { id, at: this.now + delay, run, every, native });
     return id;
   }
 
@@ -190,9 +224,11 @@ export class Loop {
     this.current = task;
     const previous = this.currentPriority;
     this.currentPriority = task.priority;
+    const gcStart = this.gcClock?.();
     const start = realNow();
     this.taskStart = start;
     this.nativeMs = 0;
+    this.nativeGcMs = 0;
     const callback = task.callback!;
     task.callback = null;
     try {
@@ -206,11 +242,20 @@ export class Loop {
     for (const update of updates) update();
     await this.drain();
     const ms = realNow() - start;
+    // With the microtasks it set off: the native side's own continuations.
+    if (task.native === true) this.nativeMs = ms;
     this.busyMs += ms - this.nativeMs;
-    this.record.push({ ms, nativeMs: this.nativeMs });
+    const gcMs =
+      gcStart === undefined
+        ? undefined
+        : task.native === true
+          ? 0
+          : this.gcClock!() - gcStart - this.nativeGcMs;
+    this.record.push({ ms, nativeMs: this.nativeMs, gcMs });
     if (task.callback === null) this.tasks.splice(this.tasks.indexOf(task), 1);
     this.currentPriority = previous;
     this.current = null;
+    this.onTaskDone?.();
   }
 
   /** Runs every task due, moving the clock to each timer in turn, up to `ms` from now. */
@@ -228,7 +273,7 @@ export class Loop {
       this.now = Math.max(this.now, timer.at);
       if (timer.every === undefined) this.timers.delete(timer.id);
       else timer.at += Math.max(1, timer.every);
-      this.post(timer.run);
+      this.post(timer.run, timer.native);
     }
     this.now = until;
   }

@@ -98,6 +98,14 @@ export class Phone {
   // What the visit and the measures use most, said here once.
   wait = (ms = 0) => this.gestures.wait(ms);
   tap = (node: HostNode, hold?: number) => this.gestures.tap(node, hold);
+  touch = (
+    type: string,
+    target: HostNode,
+    x: number,
+    y: number,
+    down: boolean,
+  ) => this.gestures.touch(type, target, x, y, down);
+  centre = (node: HostNode) => this.gestures.centre(node);
   scroll = (node: HostNode, dy: number, frames?: number) =>
     this.gestures.scroll(node, dy, frames);
   pull = (node: HostNode) => this.gestures.pull(node);

@@ -38,6 +38,8 @@ async function decodeInSlices(
     if (slices.due()) await slices.pause();
   }
   pieces.push(utf8.decode());
+  // The join copies the whole text: a task of its own.
+  await slices.pause();
   return pieces.join("");
 }
 

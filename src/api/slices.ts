@@ -3,8 +3,9 @@
 import { onHermes } from "./engine";
 
 // Work between two breaks, in ms: on the phones a break lasts until the timers
-// run at the next frame, so fewer, longer slices there.
-export const SLICE_MS = onHermes() ? 10 : 4;
+// run at the next frame, so fewer, longer slices there, yet short enough that
+// a slice and the step that overruns it stay well under a frame.
+export const SLICE_MS = onHermes() ? 6 : 4;
 
 export type Slices = {
   /** True once the current slice has run its time. */
@@ -35,14 +36,29 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** Slices of `sliceMs` each, the first starting now. */
+// The slice the thread is in, whoever cuts it: work that follows other
+// sliced work in the same task (an answer read, then its list checked) goes
+// on in the slice it finds, not in a new one. When sliced work was last
+// asked about, and when its slice began.
+const thread = { started: now(), asked: -Infinity };
+
+// Sliced work asked about this recently is taken to be the same task's.
+const SAME_TASK_MS = 1;
+
+/** Slices of `sliceMs` each: the first is the current one when sliced work has just run in this task, else it starts now. */
 export function slices(sliceMs: number = SLICE_MS): Slices {
-  let started = now();
+  const at = now();
+  if (at - thread.asked > SAME_TASK_MS) thread.started = at;
+  thread.asked = at;
   return {
-    due: () => now() - started >= sliceMs,
+    due: () => {
+      const at = now();
+      thread.asked = at;
+      return at - thread.started >= sliceMs;
+    },
     pause: async () => {
       await nextTask();
-      started = now();
+      thread.started = thread.asked = now();
     },
   };
 }

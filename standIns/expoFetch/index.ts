@@ -36,6 +36,7 @@ import { Emitter } from "./threads";
 import type { Listener } from "./threads";
 
 export { network } from "./network";
+export { nativeQueues } from "./threads";
 export type {
   Ending,
   Exchange,

@@ -2,7 +2,7 @@
 // host) says the server and the network will do with a request, what the
 // stand-in records of it, and the exchange played event by event to
 // whichever library listens (./urlSession.ts, ./okHttp.ts).
-import { post } from "./threads";
+import { nativeQueues, post } from "./threads";
 
 export type Platform = "ios" | "android";
 
@@ -132,15 +132,15 @@ export function play(exchange: Exchange, to: Receiver): void {
   const pace = exchange.pace ?? "at once";
   // A round trip after the request: the request's own start is handled first.
   if (pace === "in a burst") {
-    setTimeout(() => steps.forEach((step) => step()), 1);
+    nativeQueues.later(() => steps.forEach((step) => step()), 1);
   } else if (pace === "at once") {
     const run = (i: number) => {
       steps[i]();
       if (i + 1 < steps.length) post(() => run(i + 1));
     };
-    if (steps.length > 0) setTimeout(() => run(0), 1);
+    if (steps.length > 0) nativeQueues.later(() => run(0), 1);
   } else {
-    steps.forEach((step, i) => setTimeout(step, (i + 1) * pace));
+    steps.forEach((step, i) => nativeQueues.later(step, (i + 1) * pace));
   }
 }
 

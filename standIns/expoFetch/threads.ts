@@ -10,8 +10,17 @@ import type { Platform, Trace } from "./network";
  * native threads. Under jest's fake timers a turn takes a millisecond.
  */
 export function post(work: () => void): void {
-  setTimeout(work, 0);
+  nativeQueues.later(work, 0);
 }
+
+/**
+ * How the native queues and the network wait their turn: a timer, which a
+ * host that times JavaScript alone replaces (phone/host/fetch.ts), since on a
+ * phone this work runs beside the JS thread, not on it.
+ */
+export const nativeQueues = {
+  later: (work: () => void, ms: number): void => void setTimeout(work, ms),
+};
 
 /**
  * A call into JavaScript (an event, a promise settled) comes JS_LATENCY ms
