@@ -5,7 +5,7 @@ import { onHermes } from "./engine";
 // Work between two breaks, in ms: on the phones a break lasts until the timers
 // run at the next frame, so fewer, longer slices there, yet short enough that
 // a slice and the step that overruns it stay well under a frame.
-export const SLICE_MS = onHermes() ? 6 : 4;
+const SLICE_MS = onHermes() ? 6 : 4;
 
 export type Slices = {
   /** True once the current slice has run its time. */
@@ -45,8 +45,8 @@ const thread = { started: now(), asked: -Infinity };
 // Sliced work asked about this recently is taken to be the same task's.
 const SAME_TASK_MS = 1;
 
-/** Slices of `sliceMs` each: the first is the current one when sliced work has just run in this task, else it starts now. */
-export function slices(sliceMs: number = SLICE_MS): Slices {
+/** Slices of SLICE_MS each: the first is the current one when sliced work has just run in this task, else it starts now. */
+export function slices(): Slices {
   const at = now();
   if (at - thread.asked > SAME_TASK_MS) thread.started = at;
   thread.asked = at;
@@ -54,7 +54,7 @@ export function slices(sliceMs: number = SLICE_MS): Slices {
     due: () => {
       const at = now();
       thread.asked = at;
-      return at - thread.started >= sliceMs;
+      return at - thread.started >= SLICE_MS;
     },
     pause: async () => {
       await nextTask();
