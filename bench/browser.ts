@@ -4,7 +4,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { commissionEntries, practitionersList } from "../demo/data";
 import type { Resource } from "../demo/data";
-import type { ListTab } from "../demo/payloads";
+import type { BigList } from "../demo/payloads";
 import type { Stage } from "../tooling/browser";
 import { newPhonePage, signIn } from "../tooling/browser";
 import { initScript } from "./inPage";
@@ -187,7 +187,7 @@ const OTHERS_LATER_MS = 1500;
 /** Signs in with this body for the tab's list and opens that tab before its answer comes. */
 export async function openList(
   bench: Bench,
-  tab: ListTab,
+  tab: BigList,
   body: unknown,
   /** Scrolls the list, once loaded, until this row is drawn. */
   options: { scrollUntil?: number },
@@ -228,7 +228,7 @@ export async function openList(
 /** JS heap in use, after a full garbage collection, once every list has loaded and been shown. */
 export async function heapWithLists(
   bench: Bench,
-  lists: readonly { tab: ListTab; body: unknown }[],
+  lists: readonly { tab: BigList; body: unknown }[],
 ): Promise<number> {
   for (const { tab, body } of lists)
     bench.demo.setBehaviour(tab.resource, { kind: "payload", body });

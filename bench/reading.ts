@@ -7,7 +7,7 @@
 import path from "node:path";
 
 import { JSON_FORMS, writeJson } from "../bodies/jsonForms";
-import { listTabs } from "../demo/payloads";
+import { bigLists } from "../demo/payloads";
 import { buildForHermes, hermesEngine, runHermes } from "../engines/hermes";
 import type { FigureRow } from "./figures";
 import { median } from "./figures";
@@ -84,7 +84,7 @@ function rowsOf(run: ReadingTimes, goal: number): FigureRow[] {
 
 /** The reading figures, as rows of the benchmark's table. */
 export async function readingRows(): Promise<FigureRow[]> {
-  const body = listTabs[0].body(ENTRIES);
+  const body = bigLists[0].body(ENTRIES);
   const answers = JSON_FORMS.map((form) => ({
     form,
     text: writeJson(body, form),

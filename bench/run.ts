@@ -20,8 +20,8 @@ import { readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import type { ListTab } from "../demo/payloads";
-import { listTabs } from "../demo/payloads";
+import type { BigList } from "../demo/payloads";
+import { bigLists } from "../demo/payloads";
 import { flag, flagValues, hermesFlag } from "../engines/commandLine";
 import { openStage, serveStatic } from "../tooling/browser";
 import type { Bench, ListRun, SignInRun } from "./browser";
@@ -66,7 +66,7 @@ const runs = Number(flag("--runs") ?? 5);
 
 // The list grows as it is scrolled, about a dozen rows a step: the whole
 // commissions list takes some 45 s, so the other two go a fifth of the way.
-const scrollUntil = (tab: ListTab) =>
+const scrollUntil = (tab: BigList) =>
   tab.resource === "commissions" ? BIG : BIG / 5;
 
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
@@ -104,7 +104,7 @@ async function signInFigures(bench: Bench, rows: FigureRow[]) {
 // Each list with 100 and with 10,000 entries, side by side; the first
 // 10,000-entry run of each list is also scrolled down (see scrollUntil).
 async function listFigures(bench: Bench, rows: FigureRow[]) {
-  for (const tab of listTabs) {
+  for (const tab of bigLists) {
     const runsOf = { small: [] as ListRun[], big: [] as ListRun[] };
     for (let i = 0; i < LIST_RUNS; i++) {
       runsOf.small.push(await openList(bench, tab, tab.body(SMALL), {}));
@@ -171,7 +171,7 @@ async function heapFigures(bench: Bench, rows: FigureRow[]) {
   const heaps: number[][] = sizes.map(() => []);
   for (let i = 0; i < MEMORY_RUNS; i++)
     for (const [index, entries] of sizes.entries()) {
-      const lists = listTabs.map((tab) => ({ tab, body: tab.body(entries) }));
+      const lists = bigLists.map((tab) => ({ tab, body: tab.body(entries) }));
       heaps[index].push(await heapWithLists(bench, lists));
     }
   const [smallHeap, bigHeap, hugeHeap] = heaps.map(median);

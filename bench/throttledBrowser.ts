@@ -7,7 +7,7 @@ import { performance } from "node:perf_hooks";
 
 import { commissionEntries } from "../demo/data";
 import type { Resource } from "../demo/data";
-import { listTabs } from "../demo/payloads";
+import { bigLists } from "../demo/payloads";
 import { signIn } from "../tooling/browser";
 import type { Bench, Session } from "./browser";
 import {
@@ -59,7 +59,7 @@ const scenarios = (): Scenario[] => [
   },
   {
     name: `${BIG} entries`,
-    bodies: new Map(listTabs.map((tab) => [tab.resource, tab.body(BIG)])),
+    bodies: new Map(bigLists.map((tab) => [tab.resource, tab.body(BIG)])),
   },
 ];
 

@@ -10,7 +10,8 @@ import {
 } from "./data";
 import type { Resource } from "./data";
 
-export type ListTab = {
+/** A list resource the benchmark and the phone host fill with thousands of entries. */
+export type BigList = {
   /** Label of the bottom navigation destination. */
   label: string;
   resource: Resource;
@@ -36,7 +37,7 @@ function cycle<T>(
 // 3.6 MB by 4.
 const PAYMENTS = ["Carte bancaire", "Espèces", "Virement", "Chèque"];
 
-export const listTabs: readonly ListTab[] = [
+export const bigLists: readonly BigList[] = [
   {
     label: "Commissions",
     resource: "commissions",

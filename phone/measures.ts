@@ -3,7 +3,7 @@
 // tasks' JavaScript time (what the host runs for the native side left out)
 // and its longest task. The network answers at once (virtual clock), so only
 // the engine's work is counted. Printed as one JSON line for the driver.
-import { listTabs } from "../demo/payloads";
+import { bigLists } from "../demo/payloads";
 import type { Listed } from "./backOffice";
 import { isText, textOf } from "./host/layout";
 import type { TaskRecord } from "./host/loop";
@@ -175,7 +175,7 @@ function helpers(
       .some((node) => isText(node) && textOf(node).includes(text));
   const scriptLists = () => {
     if (entries > 0)
-      for (const tab of listTabs)
+      for (const tab of bigLists)
         phone.backOffice.script(tab.resource, {
           status: 200,
           body: tab.body(entries),

@@ -3,7 +3,7 @@
 // …" / "not ok 3 - …"), which the driver counts. The steps follow each
 // other on one phone, as a person's visit does.
 import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from "../demo/data";
-import { listTabs } from "../demo/payloads";
+import { bigLists } from "../demo/payloads";
 import { Audit } from "./audit";
 import type { Resource } from "./backOffice";
 import type { Setting } from "./host/device";
@@ -265,7 +265,7 @@ async function steps(
   });
 
   await test(`a scroll of ${BIG} entries draws the next rows and keeps the rows drawn to the window`, async () => {
-    const commissions = listTabs.find((tab) => tab.resource === "commissions");
+    const commissions = bigLists.find((tab) => tab.resource === "commissions");
     phone.backOffice.script("commissions", {
       status: 200,
       body: commissions!.body(BIG),
