@@ -1,6 +1,6 @@
 // The demo back-office in the engine itself (Hermes has no sockets): the
-// same answers as demo/server.ts (from demo/data.ts), and the answers a test
-// scripts for the next requests of a resource.
+// same answers as demo/server.ts (from demo/data.ts), and the answers (or
+// the faulty exchanges) a test scripts for the next requests of a resource.
 import {
   DEFAULT_EMAIL,
   DEFAULT_PASSWORD,
@@ -53,14 +53,21 @@ export class BackOffice {
     const rows = body?.[listKeys[resource]];
     return rows === undefined ? undefined : (rows[0] ?? null);
   }
-  private scripted = new Map<Resource, Answer[]>();
+  private scripted = new Map<Resource, ({ answer: Answer } | Exchange)[]>();
   private tokens = new Set<string>();
 
   /** The resource's next request, after those scripted before, gets this answer. */
   script(resource: Resource, answer: Answer): void {
-    const queue = this.scripted.get(resource) ?? [];
-    queue.push(answer);
-    this.scripted.set(resource, queue);
+    this.queue(resource, { answer });
+  }
+
+  /** The same, with what the server and the network do, as they do it: a fault, or bytes that are no JSON. */
+  scriptExchange(resource: Resource, exchange: Exchange): void {
+    this.queue(resource, exchange);
+  }
+
+  private queue(resource: Resource, next: { answer: Answer } | Exchange) {
+    this.scripted.set(resource, [...(this.scripted.get(resource) ?? []), next]);
   }
 
   exchange(
@@ -72,7 +79,12 @@ export class BackOffice {
     const match = /\/api\/v1\/salon\/([a-z]+)(?:\?(.*))?$/.exec(url);
     const resource = (match?.[1] ?? null) as Resource | null;
     this.seen.push(resource);
-    const answer = this.answer(resource, match?.[2] ?? "", headers, body);
+    const scripted =
+      resource === null ? undefined : this.scripted.get(resource)?.shift();
+    if (scripted !== undefined && !("answer" in scripted)) return scripted;
+    const answer =
+      scripted?.answer ??
+      this.answer(resource, match?.[2] ?? "", headers, body);
     if (answer.status === 200 && resource !== null)
       this.answered.set(resource, answer.body);
     return json(answer);
@@ -86,8 +98,6 @@ export class BackOffice {
   ): Answer {
     if (resource === null)
       return { status: 404, body: { message: MESSAGES.notFound } };
-    const scripted = this.scripted.get(resource)?.shift();
-    if (scripted !== undefined) return scripted;
     if (resource === "login") return this.signIn(body);
     const authorization = headers.find(
       ([name]) => name.toLowerCase() === "authorization",

@@ -4,6 +4,7 @@
 // other on one phone, as a person's visit does.
 import { DEFAULT_EMAIL, DEFAULT_PASSWORD } from "../demo/data";
 import { bigLists } from "../demo/payloads";
+import { FAULTS, TEAM_READ, TEAM_SHOWN } from "../standIns/expoFetch/faults";
 import { Audit } from "./audit";
 import type { Resource } from "./backOffice";
 import type { Setting } from "./host/device";
@@ -291,7 +292,40 @@ async function steps(
     check(cells() < 200, `${cells()} rows drawn after the scroll`);
   });
 
-  if (audit === null) return;
+  if (audit === null) {
+    // The client's fault table, each fault on the team's request: the
+    // screen it ends in, with the text the phone's own stack gives (where
+    // that differs from Node is said in the table).
+    for (const fault of FAULTS) {
+      const ends = fault[phone.device.platform];
+      const read = ends === TEAM_READ;
+      await test(`Équipe shows ${fault.what} ${read ? "as the team" : "in its error view, and « Réessayer » recovers"}`, async () => {
+        phone.backOffice.scriptExchange("practitioners", fault.exchange);
+        await showTab("Équipe");
+        const from = seen();
+        await phone.pull(phone.list());
+        await phone.wait(1000);
+        check(
+          sent(from).join() === "practitioners",
+          `sent ${sent(from).join()}`,
+        );
+        for (const text of read ? TEAM_SHOWN : [ends, "Réessayer"])
+          check(
+            texts().includes(text),
+            `no « ${text} » in ${texts().join(" | ")}`,
+          );
+        if (read) return;
+        await phone.tap(phone.get("Réessayer"));
+        await phone.wait(1000);
+        const name = String(phone.backOffice.firstRow("practitioners")?.name);
+        check(
+          texts().includes(name),
+          `no « ${name} » in ${texts().join(" | ")}`,
+        );
+      });
+    }
+    return;
+  }
   await test("every screen shows its texts whole, clear of each other and of the bars, and within reach", async () => {
     await showTab("Agenda");
     // The calendar formats with Intl, which the Linux build of Hermes lacks.

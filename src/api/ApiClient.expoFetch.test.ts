@@ -3,6 +3,7 @@ import { gzipSync } from "node:zlib";
 import { onFakeNetwork } from "../../jest/fakeNetwork";
 import { network } from "../../standIns/expoFetch";
 import type { Exchange, Platform } from "../../standIns/expoFetch";
+import { beforeRead, FAULTS, lost } from "../../standIns/expoFetch/faults";
 import { ApiClient, SILENCE_LIMIT } from "./ApiClient";
 import { failureText } from "./failures";
 import { stringForm } from "./json";
@@ -61,12 +62,7 @@ const bigResult = `{practitioners: [${Array(entries)
   .fill("{name: Amina Benali, email: amina.benali@salon.ma}")
   .join(", ")}]}`;
 
-const lost = "Error: The network connection was lost.";
 const silent = "Le serveur n’a pas répondu.";
-// What a failure detected before the app's first read looks like on Android:
-// startStreaming() rethrows it, wrapped by expo-modules-core.
-const beforeRead = (cause: string) =>
-  `Error: Call to function 'NativeResponse.startStreaming' has been rejected.\n→ Caused by: ${cause}`;
 
 /** Runs the fake clock to `deadline`; what the screen would show, or "still pending". */
 async function outcome(
@@ -98,12 +94,8 @@ type Row = {
 
 // prettier-ignore
 const rows: Row[] = [
-  {
-    what: "a refused connection",
-    exchange: { before: "refused" },
-    ios: "Error: fetch failed: Could not connect to the server.",
-    android: "Error: fetch failed: java.net.ConnectException: Failed to connect to salon.test/203.0.113.7:443",
-  },
+  // The client's fault table, which the phone's host also runs.
+  ...FAULTS,
   {
     what: "a whole answer in before the reading starts",
     exchange: { headers: [asJson, lengthOf([bytes(json)])], pieces: [bytes(json)] },
@@ -129,33 +121,14 @@ const rows: Row[] = [
     android: "Identifiants incorrects.",
   },
   {
-    what: "a connection lost after the headers, before the first read",
-    exchange: { headers: [asJson, lengthOf(inThree)], ending: "reset" },
-    // iOS: no byte, so no response yet; Android: the pump's failure is in before startStreaming.
-    ios: "Error: fetch failed: The network connection was lost.",
-    android: beforeRead("java.net.SocketException: Connection reset"),
-  },
-  {
     what: "a connection lost mid-body, before the first read",
     exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree.slice(0, 2), ending: "reset" },
     ios: lost,
     android: beforeRead("java.net.SocketException: Connection reset"),
   },
   {
-    what: "a connection lost mid-body, with a length, while it is read",
-    exchange: { headers: [asJson, lengthOf(inThree)], pieces: inThree.slice(0, 2), ending: "reset", pace: 50 },
-    ios: lost,
-    android: "Error: Connection reset",
-  },
-  {
     what: "a chunked answer closed mid-chunk, while it is read",
     exchange: { headers: [asJson, chunked], pieces: inThree.slice(0, 2), ending: "closed", pace: 50 },
-    ios: lost,
-    android: "Error: unexpected end of stream",
-  },
-  {
-    what: "a body shorter than its Content-Length, then a clean close, while it is read",
-    exchange: { headers: [asJson, ["Content-Length", "100"]], pieces: [bytes("{}")], ending: "closed", pace: 50 },
     ios: lost,
     android: "Error: unexpected end of stream",
   },
@@ -177,13 +150,6 @@ const rows: Row[] = [
     exchange: { headers: [asJson, gzipped, lengthOf([zipped])], pieces: [zipped] },
     ios: result,
     android: result,
-  },
-  {
-    // Framed by the close: the transport cannot tell, the decoder can.
-    what: "a gzip answer closed at zero bytes",
-    exchange: { headers: [asJson, gzipped], ending: "closed" },
-    ios: "Error: fetch failed: cannot decode content data",
-    android: beforeRead("java.io.EOFException"),
   },
   {
     what: "a gzip answer closed mid-way",
@@ -217,16 +183,6 @@ const rows: Row[] = [
     exchange: { headers: [asJson, gzipped], pieces: [zipped.subarray(0, 10), new Uint8Array([0xff, 0xff])], ending: "closed", pace: 50 },
     ios: "Error: fetch failed: cannot decode content data",
     android: "Error: java.util.zip.DataFormatException: invalid block type",
-  },
-  {
-    what: "a redirect, followed",
-    exchange: {
-      redirects: [{ status: 301, location: "/api/v1/salon/practitioners/" }],
-      headers: [asJson, lengthOf(inThree)],
-      pieces: inThree,
-    },
-    ios: result,
-    android: result,
   },
   {
     what: "a multi-megabyte body",

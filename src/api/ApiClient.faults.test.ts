@@ -58,6 +58,14 @@ describe("ApiClient facing a misbehaving back-office", () => {
       ends: "TypeError",
     },
     {
+      fault: "a reset after the headers, before the body",
+      behave: (socket) => {
+        socket.write(answer(200, "", { "Content-Length": "50" }));
+        setTimeout(() => socket.resetAndDestroy(), 20);
+      },
+      ends: "TypeError",
+    },
+    {
       fault: "a reset in the middle of the body",
       behave: (socket) => {
         socket.write(answer(200, manyPractitioners(50)).subarray(0, 600));
@@ -82,6 +90,18 @@ describe("ApiClient facing a misbehaving back-office", () => {
         "Content-Encoding": "gzip",
       }),
       ends: "{entries: []}",
+    },
+    {
+      // Framed by the close, an empty gzip body is read as an empty one here:
+      // the phones' decoders refuse it (standIns/expoFetch/faults.ts).
+      fault: "a gzip body closed at zero bytes",
+      behave: (socket) => {
+        socket.write(
+          "HTTP/1.1 200 X\r\nContent-Encoding: gzip\r\nConnection: close\r\n\r\n",
+        );
+        socket.end();
+      },
+      ends: "{}",
     },
     {
       fault: "a 200 whose body is not UTF-8",

@@ -20,6 +20,9 @@
 // - network.ts: what a test says the network will do (`network.next`,
 //   `Exchange`), what the stand-in records (`Trace`), and the exchange
 //   played event by event;
+// - faults.ts: the client's table of network faults, each one's exchange and
+//   what it ends in on each platform (the client's tests and the phone's
+//   host run it);
 // - body.ts and gzip.ts: a body's framing and decoding, where both libraries
 //   see it whole, cut, lost or undecodable;
 // - failures.ts: how a native failure reaches JavaScript, and its text;

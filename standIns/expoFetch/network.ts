@@ -19,8 +19,8 @@ export type Ending =
 
 /** What the server and the network do with the next request. */
 export type Exchange = {
-  /** No answer at all: the connection is refused, or nothing ever comes. */
-  before?: "refused" | "silent";
+  /** No answer at all: the connection is refused, lost once the request is sent, or nothing ever comes. */
+  before?: "refused" | "reset" | "silent";
   /** Answers that send the request elsewhere on the same server, in order. */
   redirects?: { status: number; location: string }[];
   status?: number;
@@ -110,6 +110,8 @@ export const header = (headers: [string, string][], name: string) =>
 /** What the network does, step by step, to whichever library listens. */
 export type Receiver = {
   refused(): void;
+  /** The connection is lost after the request, before any answer. */
+  lost(): void;
   redirect(hop: { status: number; location: string }): void;
   headers(status: number, headers: [string, string][]): void;
   bytes(piece: Uint8Array): void;
@@ -119,6 +121,7 @@ export type Receiver = {
 export function play(exchange: Exchange, to: Receiver): void {
   const steps: (() => void)[] = [];
   if (exchange.before === "refused") steps.push(() => to.refused());
+  if (exchange.before === "reset") steps.push(() => to.lost());
   if (exchange.before === undefined) {
     for (const hop of exchange.redirects ?? [])
       steps.push(() => to.redirect(hop));

@@ -15,7 +15,10 @@
 //   fails with ProtocolException "unexpected end of stream" (FixedLengthSource,
 //   ChunkedSource; a cut at a chunk's boundary would give an EOFException, as
 //   failed); a reset with SocketException "Connection reset" (over TLS the
-//   text is Conscrypt's); a body framed by the close ends with it;
+//   text is Conscrypt's), and so does a reset before the status line, which
+//   a call on a fresh connection to a single address does not retry
+//   (RetryAndFollowUpInterceptor.recover); a body framed by the close ends
+//   with it;
 // - GzipSource over a transport that ended cleanly: EOFException, without a
 //   message before its 10-byte header (require), "source exhausted
 //   prematurely" within the deflate stream (InflaterSource); a body that is
@@ -198,6 +201,14 @@ export class OkHttpCall implements Receiver {
         "java.net.ConnectException",
         "Failed to connect to salon.test/203.0.113.7:443",
       ),
+    );
+  }
+
+  lost(): void {
+    if (this.canceled) return;
+    this.trace.open = false;
+    this.callback.onFailure(
+      java("java.net.SocketException", "Connection reset"),
     );
   }
 

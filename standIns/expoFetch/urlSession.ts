@@ -9,7 +9,8 @@
 // - it hands over the response with its first body byte for a JSON
 //   Content-Type, after 512 bytes for any other (its content sniffing), or at
 //   the body's end; a failure before that fails the task without a response;
-// - a body cut before its length or its last chunk, or a reset, fails with
+// - a body cut before its length or its last chunk, or a reset (before the
+//   response too), fails with
 //   NSURLErrorNetworkConnectionLost; a compressed stream whose transport ended
 //   cleanly but which does not decode whole, or which stops decoding, fails
 //   with NSURLErrorCannotDecodeContentData; a refused connection with
@@ -163,6 +164,10 @@ export class UrlSessionTask implements Receiver {
 
   refused(): void {
     this.complete(cannotConnect);
+  }
+
+  lost(): void {
+    this.complete(connectionLost);
   }
 
   /**
