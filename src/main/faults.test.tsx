@@ -162,7 +162,10 @@ describe("the team tab on a faulty network", () => {
     });
     expect(body.length).toBeGreaterThan(5_000_000);
     await showTeam(await faultServer(send(200, body))).answered();
-    expect(screen.getByText("Praticienne 0")).toBeOnTheScreen();
+    // A list this long is checked in slices after its answer has ended.
+    expect(
+      await screen.findByText("Praticienne 0", {}, { timeout: 10_000 }),
+    ).toBeOnTheScreen();
     expect(screen.getAllByText(/^Praticienne \d+$/).length).toBeLessThan(50);
     expect(screen.queryByText("Praticienne 19999")).toBeNull();
   });
