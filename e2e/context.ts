@@ -552,15 +552,6 @@ export function clippedTexts(page: Page): Promise<string[]> {
         (rect) => rect.width > 0 && rect.height > 0,
       );
       if (lines.length === 0) continue;
-      type Box = { left: number; right: number; top: number; bottom: number };
-      const escapes = (rect: Box) =>
-        lines.some(
-          (line) =>
-            line.left < rect.left - slack ||
-            line.right > rect.right + slack ||
-            line.top < rect.top - slack ||
-            line.bottom > rect.bottom + slack,
-        );
       const own = getComputedStyle(element);
       if (
         own.textOverflow === "ellipsis" &&
@@ -570,7 +561,7 @@ export function clippedTexts(page: Page): Promise<string[]> {
         found.push(`"${text}" ends in an ellipsis`);
         continue;
       }
-      let box: Box = {
+      let box: { left: number; right: number; top: number; bottom: number } = {
         left: 0,
         top: 0,
         right: window.innerWidth,
@@ -588,14 +579,29 @@ export function clippedTexts(page: Page): Promise<string[]> {
           break;
         }
         if (style.overflowX !== "visible" || style.overflowY !== "visible") {
-          if (escapes(up.getBoundingClientRect())) {
+          const rect = up.getBoundingClientRect();
+          const outside = lines.some(
+            (line) =>
+              line.left < rect.left - slack ||
+              line.right > rect.right + slack ||
+              line.top < rect.top - slack ||
+              line.bottom > rect.bottom + slack,
+          );
+          if (outside) {
             by = `a ${up.tagName.toLowerCase()} that clips it`;
             break;
           }
         }
       }
       if (by === "") continue;
-      if (escapes(box) || by !== "the window")
+      const outside = lines.some(
+        (line) =>
+          line.left < box.left - slack ||
+          line.right > box.right + slack ||
+          line.top < box.top - slack ||
+          line.bottom > box.bottom + slack,
+      );
+      if (outside || by !== "the window")
         found.push(`"${text}" is cut by ${by}`);
     }
     return found;
