@@ -48,3 +48,22 @@ describe("eachInSlices", () => {
     expect(await secondBreak(5)).toBeUndefined();
   });
 });
+
+describe("sliced work waiting at once", () => {
+  it("is resumed one piece a task, so that a task queued meanwhile waits behind one slice, not one of each", async () => {
+    // A task of its own: no slice left from the tests before.
+    now = 1000;
+    let hasBroken = false;
+    const seenAfterBreak: Record<string, number | undefined> = {};
+    // Each item costs 0.02 ms: both pieces of work are due at their 256th.
+    const work = (name: string) =>
+      eachInSlices(items(512), (item) => {
+        now += 0.02;
+        if (hasBroken) seenAfterBreak[name] ??= item;
+      });
+    const both = Promise.all([work("first"), work("second")]);
+    markNextTask(() => (hasBroken = true));
+    await both;
+    expect(seenAfterBreak).toEqual({ second: 256 });
+  });
+});

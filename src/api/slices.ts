@@ -19,20 +19,33 @@ const now: () => number =
     ? () => performance.now()
     : () => Date.now();
 
+// Sliced work waiting for its next slice, oldest first. In the browser one
+// message at a time is posted for all of it, each resuming the oldest: with
+// several answers read at once, a frame or a tap then waits behind one slice,
+// not behind a slice of each.
+const waiting: (() => void)[] = [];
+
 // Browsers hold a nested setTimeout(0) back 4 ms, not a message posted to
 // oneself. React Native has no MessageChannel.
+function postResume(): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    const resume = waiting.shift();
+    if (waiting.length > 0) postResume();
+    resume?.();
+  };
+  channel.port2.postMessage(null);
+}
+
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof MessageChannel === "function") {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    } else {
+    if (typeof MessageChannel !== "function") {
       setTimeout(resolve, 0);
+      return;
     }
+    waiting.push(resolve);
+    if (waiting.length === 1) postResume();
   });
 }
 
