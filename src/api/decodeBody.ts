@@ -56,10 +56,13 @@ export async function decodeBody(
   pieces?: BodyPieces,
 ): Promise<JsonObject> {
   const cut = pieces ?? BODY_PIECES;
-  const text =
-    pieces !== undefined || onHermes()
-      ? await decodeInSlices(bytes, slices, cut.bytes)
-      : decodeUtf8(bytes);
+  // Awaited on V8 too, where it decodes at once: read in the same turn as
+  // its decoding, a json_encode body took half as long again there.
+  const text = await decodeInSlices(
+    bytes,
+    slices,
+    pieces !== undefined || onHermes() ? cut.bytes : Infinity,
+  );
   if (text.length === 0) return new Map();
   if (slices.due()) await slices.pause();
   const value = await readJson(text, slices, cut);
