@@ -50,3 +50,13 @@ export async function requireObjectList(
   );
   return value as JsonObject[];
 }
+
+/**
+ * The answer's practitioners, each with its "commissions" a record: a
+ * practitioner that cannot be shown fails the whole list, before anything is
+ * drawn. The dashboard and the team read the same list.
+ */
+export const requirePractitioners = (answer: JsonObject) =>
+  requireObjectList(answer, "practitioners", (practitioner) =>
+    requireObject(practitioner, "commissions"),
+  );

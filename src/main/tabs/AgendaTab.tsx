@@ -13,7 +13,7 @@ import { clampDay, dayLabel, isoDay, pickerRange } from "../format/day";
 import type { Range } from "../format/day";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { DayPickerModal } from "../ui/DayPickerModal";
-import { READABLE_WIDTH } from "../ui/readableWidth";
+import { rowsWidth } from "../ui/readableWidth";
 import { ResourceTab } from "../ui/ResourceTab";
 import { lineScale } from "../ui/wordRoom";
 import type { TabContent, TabProps } from "./tabProps";
@@ -68,9 +68,7 @@ export const AgendaTab = memo(function AgendaTab({
         maxFontSizeMultiplier={lineScale(
           dayLabel(day),
           14,
-          Math.min(width, READABLE_WIDTH + 2 * 16) -
-            2 * 16 -
-            DATE_BUTTON_CHROME,
+          rowsWidth(width) - DATE_BUTTON_CHROME,
         )}
       >
         {dayLabel(day)}

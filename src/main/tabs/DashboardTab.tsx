@@ -4,13 +4,17 @@ import { Text } from "react-native-paper";
 
 import type { JsonObject } from "../../api/json";
 import { palette } from "../../theme";
-import { requireObject, requireObjectList } from "../checks/answerShape";
+import {
+  requireObject,
+  requireObjectList,
+  requirePractitioners,
+} from "../checks/answerShape";
 import { readText, readValue } from "../format/fields";
 import { inMad } from "../format/money";
 import { AdminAppointmentCard } from "../ui/AdminAppointmentCard";
 import { KpiCard, kpiRoom } from "../ui/KpiCard";
 import { PractitionerRow } from "../ui/PractitionerRow";
-import { READABLE_WIDTH } from "../ui/readableWidth";
+import { rowsWidth } from "../ui/readableWidth";
 import { ResourceTab } from "../ui/ResourceTab";
 import type { TabContent, TabProps } from "./tabProps";
 
@@ -25,11 +29,7 @@ type Item =
 async function readDashboard(response: JsonObject): Promise<Item[]> {
   const today = requireObject(response, "today");
   const appointments = await requireObjectList(today, "appointments");
-  const practitioners = await requireObjectList(
-    response,
-    "practitioners",
-    (practitioner) => requireObject(practitioner, "commissions"),
-  );
+  const practitioners = await requirePractitioners(response);
   const items: Item[] = [
     { kind: "figures", today },
     { kind: "heading", text: "Rendez-vous du jour" },
@@ -79,7 +79,7 @@ function Figures({ today }: { today: JsonObject }) {
   // No wider than the list, so that a card alone on its line fits it.
   const minWidth = Math.min(
     kpiRoom([count, revenue], fontScale),
-    Math.min(width, READABLE_WIDTH + 2 * 16) - 2 * 16,
+    rowsWidth(width),
   );
   return (
     <View style={styles.figures}>

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { Avatar, Text } from "react-native-paper";
 
 import { palette, useOrvaneTheme } from "../../theme";
-import { READABLE_WIDTH } from "./readableWidth";
+import { rowsWidth } from "./readableWidth";
 import { SalonCard } from "./SalonCard";
 
 type CardRowProps = {
@@ -18,8 +18,8 @@ type CardRowProps = {
 // What a name keeps beside the badge and the amount, at the default text
 // size: with less, the amount, then the name, go on lines of their own.
 const NAME_ROOM = 120;
-// The list's and the card's margins around a row's content.
-const ROW_MARGINS = 2 * 16 + 2 * 16;
+// The card's padding on either side of a row's content.
+const CARD_PADDING = 16;
 
 /** One list row in a card; its texts wrap, and the subtitle keeps its line even when empty. */
 export const CardRow = memo(function CardRow({
@@ -34,7 +34,7 @@ export const CardRow = memo(function CardRow({
   // A minimum, not only a basis: Yoga wraps a line on its items' minimums.
   const room = Math.min(
     NAME_ROOM * Math.max(1, fontScale),
-    Math.min(width, READABLE_WIDTH + 2 * 16) - ROW_MARGINS,
+    rowsWidth(width) - 2 * CARD_PADDING,
   );
   const nameRoom = { flexBasis: room, minWidth: room };
   return (
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     flexWrap: "wrap",
     alignItems: "center",
     paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: CARD_PADDING,
     columnGap: 14,
     rowGap: 8,
   },

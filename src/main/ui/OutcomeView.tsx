@@ -13,7 +13,7 @@ import { palette } from "../../theme";
 import type { TabContent } from "../tabs/tabProps";
 import { ErrorView } from "./ErrorView";
 import { PullToRefresh } from "./PullToRefresh";
-import { READABLE_WIDTH } from "./readableWidth";
+import { LIST_MARGIN, READABLE_WIDTH } from "./readableWidth";
 import type { Shown } from "./useReadOutcome";
 
 export type OutcomeViewProps<T> = {
@@ -115,9 +115,9 @@ const styles = StyleSheet.create({
   list: {
     flexGrow: 1,
     width: "100%",
-    maxWidth: READABLE_WIDTH + 2 * 16,
+    maxWidth: READABLE_WIDTH + 2 * LIST_MARGIN,
     alignSelf: "center",
-    paddingHorizontal: 16,
+    paddingHorizontal: LIST_MARGIN,
     paddingVertical: 10,
   },
 });

@@ -7,7 +7,7 @@ import { lineScale } from "./wordRoom";
 
 // Paper's label keeps one line, between margins of 24, in a column of 420 at
 // most with margins of 24 around it.
-const LABEL_ROOM = (width: number) => Math.min(width - 2 * 24, 420) - 2 * 26;
+const labelRoom = (width: number) => Math.min(width - 2 * 24, 420) - 2 * 26;
 
 type PillButtonProps = Omit<ComponentProps<typeof Button>, "mode">;
 
@@ -18,7 +18,7 @@ export function PillButton(props: PillButtonProps) {
   // Paper cuts its one-line label: it grows only as far as it fits whole.
   const scale =
     typeof props.children === "string"
-      ? lineScale(props.children, 14, LABEL_ROOM(width))
+      ? lineScale(props.children, 14, labelRoom(width))
       : undefined;
   return (
     <Button
