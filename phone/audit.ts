@@ -229,7 +229,7 @@ export class Audit {
         // Inside an enabled control, the control's reach says it.
         if (inControl) return;
         // The content moves: only the cross axis cuts, and the content's end.
-        const horizontal = this.isHorizontal(at);
+        const horizontal = this.phone.ui.isHorizontal(at);
         const content = this.phone.contentOf(at);
         const extent = content ? this.frame(content) : outer;
         const reach = horizontal
@@ -264,10 +264,6 @@ export class Audit {
       // One cut says it: the outer ones add nothing.
       return;
     }
-  }
-
-  private isHorizontal(scrollView: HostNode): boolean {
-    return this.phone.ui.isHorizontal(scrollView);
   }
 
   /** A text's part shown under the status bar, the notch or the home indicator's sides. */
@@ -331,10 +327,7 @@ export class Audit {
   }
 
   private onPurpose(a: HostNode, b: HostNode): boolean {
-    const ui = this.phone.ui;
-    const isWithin = (node: HostNode, ancestor: HostNode) =>
-      this.ancestors(node).some((at) => at.tag === ancestor.tag);
-    if (isWithin(a, b) || isWithin(b, a)) return true;
+    if (this.phone.isInside(a, b) || this.phone.isInside(b, a)) return true;
     if (
       isText(a) &&
       isText(b) &&
@@ -343,12 +336,9 @@ export class Audit {
       inside(this.frame(b), this.frame(a))
     )
       return true;
-    const field = (node: HostNode) => this.fieldOf(node);
-    const fa = field(a);
-    const fb = field(b);
-    if (fa !== undefined && fb !== undefined && fa.tag === fb.tag) return true;
-    void ui;
-    return false;
+    const fa = this.fieldOf(a);
+    const fb = this.fieldOf(b);
+    return fa !== undefined && fb !== undefined && fa.tag === fb.tag;
   }
 
   /**
@@ -412,8 +402,7 @@ export class Audit {
       const hit = ui.viewAt(x, y);
       const lands =
         hit !== undefined &&
-        (hit.tag === node.tag ||
-          this.ancestors(hit).some((at) => at.tag === node.tag));
+        (hit.tag === node.tag || this.phone.isInside(hit, node));
       if (!lands)
         this.fault(
           screen,
@@ -437,7 +426,7 @@ export class Audit {
 
   private bringIntoSight(node: HostNode, scrollView: HostNode): void {
     const ui = this.phone.ui;
-    const horizontal = this.isHorizontal(scrollView);
+    const horizontal = this.phone.ui.isHorizontal(scrollView);
     const viewport = intersect(this.shown(scrollView), this.phone.viewport());
     const content = this.phone.contentOf(scrollView);
     const outer = this.frame(scrollView);

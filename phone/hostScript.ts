@@ -26,14 +26,8 @@ global.__phoneVisit = async () => {
   const evaluated = realNow() - evaluation;
   try {
     if (__MODE__ === "visit") await visit(phone, global, print, __SETTING__);
-    else
-      await (__TAPS__ ? taps : measures)(
-        phone,
-        global,
-        print,
-        evaluated,
-        __ENTRIES__,
-      );
+    else if (__TAPS__) await taps(phone, global, print, __ENTRIES__);
+    else await measures(phone, global, print, evaluated, __ENTRIES__);
   } catch (error) {
     print(`Bail out! ${String((error as Error).stack ?? error)}`);
   }

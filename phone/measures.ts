@@ -5,6 +5,7 @@
 // the engine's work is counted. Printed as one JSON line for the driver.
 import { bigLists } from "../demo/payloads";
 import type { Listed } from "./backOffice";
+import { TAP_HOLD_MS } from "./host/gestures";
 import { isText, textOf } from "./host/layout";
 import type { TaskRecord } from "./host/loop";
 import type { HostNode } from "./host/nodes";
@@ -67,8 +68,6 @@ export type Measures = {
 const SWITCHES = 8;
 // Virtual time after which an act that has not drawn its result has failed.
 const GIVE_UP_MS = 30_000;
-// A finger's touch on a tab, as phone.tap holds it.
-const HOLD_MS = 60;
 // When, on the thread's clock after the press, the tap during the reading
 // falls: with 50,000 entries, inside the big lists' reading (which the
 // collector's pauses in the engine's own time leave about 250 ms long).
@@ -193,7 +192,7 @@ function helpers(
    * A tap on a tab's destination, timed on the thread's clock (virtual time
    * and JavaScript time together, as a phone's clock runs): its touch at the
    * end of the first task after which `falls` holds (at once when idle), its
-   * release HOLD_MS later, at the end of a task or while idle, as comes
+   * release TAP_HOLD_MS later, at the end of a task or while idle, as comes
    * first; until the commit that shows the tab selected.
    */
   const tapTab = async (index: number, falls: () => boolean): Promise<Tap> => {
@@ -221,7 +220,7 @@ function helpers(
           holds: () => tabSlots()?.[index]?.props.pointerEvents === "auto",
           reached: () => (committed = true),
         });
-      } else if (!released && loop.threadNow() >= down + HOLD_MS) {
+      } else if (!released && loop.threadNow() >= down + TAP_HOLD_MS) {
         released = true;
         phone.touch("topTouchEnd", finger!.target, finger!.x, finger!.y, false);
       }
@@ -365,7 +364,6 @@ export async function taps(
   phone: Phone,
   global: Record<string, unknown>,
   print: (line: string) => void,
-  _evaluation: number,
   entries: number,
 ): Promise<void> {
   const { loop, settle, drawn, scriptLists, fourTabsShown, tabSlots, tapTab } =

@@ -115,10 +115,11 @@ async function steps(
   const seen = () => phone.backOffice.seen.length;
   const texts = () => phone.texts();
   // A list draws its rows in batches, 50 ms apart (updateCellsBatchingPeriod).
-  const showTab = async (title: string) => {
+  // The screen it shows is audited under `screen`, unless already seen (null).
+  const showTab = async (title: string, screen: string | null = title) => {
     await phone.tap(phone.get(title));
     await phone.wait(500);
-    look(title);
+    if (screen !== null) look(screen);
   };
   const sent = (from: number) =>
     phone.backOffice.seen.slice(from) as Resource[];
@@ -216,13 +217,13 @@ async function steps(
 
   await test("switching tabs sends nothing", async () => {
     const from = seen();
-    for (const tab of [...TABS, ...TABS]) await showTab(tab);
+    for (const tab of [...TABS, ...TABS]) await showTab(tab, null);
     await phone.wait(1000);
     check(seen() === from, `sent ${sent(from).join()}`);
   });
 
   await test("a pull runs the tab's refresh", async () => {
-    await showTab("Commissions");
+    await showTab("Commissions", null);
     const from = seen();
     await phone.pull(phone.list());
     await phone.wait(1000);
@@ -251,8 +252,7 @@ async function steps(
     });
     await signIn(phone);
     await phone.wait(2000);
-    await showTab("Équipe");
-    look("Équipe's failure");
+    await showTab("Équipe", "Équipe's failure");
     check(
       texts().includes("Service indisponible."),
       `no failure in ${texts().join(" | ")}`,
@@ -271,7 +271,7 @@ async function steps(
       status: 200,
       body: commissions!.body(BIG),
     });
-    await showTab("Commissions");
+    await showTab("Commissions", null);
     await phone.pull(phone.list());
     await phone.wait(2000);
     const list = phone.list();
@@ -327,7 +327,7 @@ async function steps(
     return;
   }
   await test("every screen shows its texts whole, clear of each other and of the bars, and within reach", async () => {
-    await showTab("Agenda");
+    await showTab("Agenda", null);
     // The calendar formats with Intl, which the Linux build of Hermes lacks.
     if (global.Intl === undefined)
       print("# the calendar is not audited: this engine has no Intl");

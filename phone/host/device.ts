@@ -36,7 +36,8 @@ export type Device = {
 export const settingName = ({ window, fontScale }: Setting) =>
   `${window.width}×${window.height} at ${fontScale}×`;
 
-const isTablet = ({ width, height }: Size) => Math.min(width, height) >= 600;
+export const isTablet = ({ width, height }: Size) =>
+  Math.min(width, height) >= 600;
 const isLandscape = ({ width, height }: Size) => width > height;
 
 /**

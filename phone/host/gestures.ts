@@ -15,6 +15,9 @@ import type { TextInputs } from "./textInputs";
 import { EventPriority } from "./uiManager";
 import type { UIManager } from "./uiManager";
 
+/** How long a finger rests on the glass in a tap. */
+export const TAP_HOLD_MS = 60;
+
 export class Gestures {
   constructor(
     private readonly ui: UIManager,
@@ -41,7 +44,7 @@ export class Gestures {
    * A finger down on the view under it, held, then up, once the view is
    * scrolled into sight.
    */
-  async tap(node: HostNode, hold = 60): Promise<HostNode> {
+  async tap(node: HostNode, hold = TAP_HOLD_MS): Promise<HostNode> {
     await this.reveal(node);
     const { x, y } = this.centre(this.screen.current(node));
     const keys = this.keyboard.frame();
@@ -100,11 +103,15 @@ export class Gestures {
       const target = this.ui.windowFrameOf(node.tag);
       if (box === undefined || target === undefined) return;
       const view = this.viewport();
-      const top = Math.max(box.y, view.y);
-      const bottom = Math.min(box.y + box.height, view.y + view.height);
-      const middle = target.y + target.height / 2;
-      if (middle >= top && middle < bottom) continue;
-      await this.scroll(at, middle - (top + bottom) / 2);
+      // Along the scroll view's own axis: a calendar's months go sideways.
+      const [from, size] = this.ui.isHorizontal(at)
+        ? (["x", "width"] as const)
+        : (["y", "height"] as const);
+      const start = Math.max(box[from], view[from]);
+      const end = Math.min(box[from] + box[size], view[from] + view[size]);
+      const middle = target[from] + target[size] / 2;
+      if (middle >= start && middle < end) continue;
+      await this.scroll(at, middle - (start + end) / 2);
     }
   }
 
@@ -135,13 +142,16 @@ export class Gestures {
     );
   }
 
-  /** A swipe that moves the list by `dy`, a frame at a time, then lets it rest. */
-  async scroll(node: HostNode, dy: number, frames = 10): Promise<void> {
+  /** A swipe that moves the list by `distance` along its axis, a frame at a time, then lets it rest. */
+  async scroll(node: HostNode, distance: number, frames = 10): Promise<void> {
     const scrollView = this.screen.scrollViewOf(node);
-    const start = this.ui.offsets.get(scrollView.tag)?.y ?? 0;
+    const horizontal = this.ui.isHorizontal(scrollView);
+    const offset = this.ui.offsets.get(scrollView.tag);
+    const start = (horizontal ? offset?.x : offset?.y) ?? 0;
     this.ui.emit(scrollView.tag, "topScrollBeginDrag", {});
     for (let i = 1; i <= frames; i++) {
-      this.scrollTo(scrollView, start + (dy * i) / frames);
+      const at = start + (distance * i) / frames;
+      this.scrollTo(scrollView, horizontal ? 0 : at, horizontal ? at : 0);
       await this.wait(FRAME_MS);
     }
     this.ui.emit(scrollView.tag, "topScrollEndDrag", {});

@@ -3,6 +3,7 @@
 // platform code where the interface leaves the answer open). A name looked up and not here answers null,
 // as a module missing from the binary does, and is kept for the report.
 import type { Device } from "./device";
+import { isTablet } from "./device";
 import type { Loop } from "./loop";
 import { queueJob } from "./loop";
 import type { UIManager } from "./uiManager";
@@ -167,10 +168,7 @@ export const MODULES: Record<string, Entry> = {
             : {
                 ...common,
                 forceTouchAvailable: false,
-                interfaceIdiom:
-                  Math.min(device.window.width, device.window.height) >= 600
-                    ? "pad"
-                    : "phone",
+                interfaceIdiom: isTablet(device.window) ? "pad" : "phone",
                 osVersion: "18.0",
                 systemName: "iOS",
                 isMacCatalyst: false,

@@ -106,10 +106,9 @@ export class Phone {
     down: boolean,
   ) => this.gestures.touch(type, target, x, y, down);
   centre = (node: HostNode) => this.gestures.centre(node);
-  scroll = (node: HostNode, dy: number, frames?: number) =>
-    this.gestures.scroll(node, dy, frames);
+  scroll = (node: HostNode, distance: number, frames?: number) =>
+    this.gestures.scroll(node, distance, frames);
   pull = (node: HostNode) => this.gestures.pull(node);
-  reveal = (node: HostNode) => this.gestures.reveal(node);
   viewport = () => this.gestures.viewport();
   clear = () => this.inputs.clear();
   type = (text: string, keyMs?: number) => this.inputs.type(text, keyMs);
@@ -118,13 +117,11 @@ export class Phone {
   texts = (from?: HostNode | null) => this.screen.texts(from);
   isShown = (node: HostNode) => this.screen.isShown(node);
   dump = (from?: HostNode | null) => this.screen.dump(from);
-  find = (label: string) => this.screen.find(label);
   get = (label: string) => this.screen.get(label);
   inputOf = (node: HostNode) => this.screen.inputOf(node);
   eventsOf = (node: HostNode) => this.screen.eventsOf(node);
   isInside = (node: HostNode, ancestor: HostNode) =>
     this.screen.isInside(node, ancestor);
-  current = (node: HostNode) => this.screen.current(node);
   contentOf = (scrollView: HostNode) => this.screen.contentOf(scrollView);
   list = () => this.screen.list();
   cellsOf = (list: HostNode) => this.screen.cellsOf(list);

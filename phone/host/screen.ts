@@ -92,7 +92,7 @@ export class Screen {
     return false;
   }
 
-  /** The scroll view under a point, or that is this view or holds it. */
+  /** The scroll view that is this view or holds it, else the first one inside it. */
   scrollViewOf(node: HostNode): HostNode {
     for (const at of this.ui.lineage(node))
       if (this.ui.isScrollView(at)) return at;
