@@ -21,6 +21,8 @@ export function median(values: readonly number[]): number {
 
 export const ms = (value: number) => `${Math.round(value)} ms`;
 export const ratio = (value: number) => `${value.toFixed(2)}×`;
+export const megabytes = (bytes: number, digits = 2) =>
+  `${(bytes / 1e6).toFixed(digits)} MB`;
 /** Each run's figure, as the log lines list them. */
 export const list = (values: readonly number[]) =>
   values.map((value) => Math.round(value)).join(", ");

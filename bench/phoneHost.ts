@@ -9,7 +9,7 @@
 import { prepare } from "../phone/driver";
 import type { Act, Measures as Visit, Taps } from "../phone/measures";
 import type { FigureRow } from "./figures";
-import { list, log, median, ms, ratio } from "./figures";
+import { list, log, median, megabytes, ms, ratio } from "./figures";
 
 /** The sizes measured, in entries in each of the three lists; 0 for the demo's data. */
 const SIZES = [0, 10_000, 50_000] as const;
@@ -79,8 +79,6 @@ const medianAct = (acts: Act[]): Act => ({
   longestWithGc: median(acts.map((a) => a.longestWithGc)),
 });
 
-const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-
 function rows(engine: Engine, rounds: Round[], isHermes: boolean): FigureRow[] {
   const at = (size: number) => SIZES.indexOf(size as (typeof SIZES)[number]);
   const all = (size: number) => rounds.map((round) => round[at(size)]);
@@ -118,8 +116,8 @@ function rows(engine: Engine, rounds: Round[], isHermes: boolean): FigureRow[] {
     return {
       figure: `Phone host: longest task, press → four tabs, ${text(size)} entries vs the demo's data`,
       measured:
-        `${ms(pick(size, (m) => m.fourTabsDrawn).longest)} vs ${ms(tabs[0].longest)} = ${ratio(taskRatio.median)} ` +
-        `(${taskRatio.values.map(ratio).join(", ")}; the collector left out)`,
+        `${ms(tabs[(SIZES as readonly number[]).indexOf(size)].longest)} vs ${ms(tabs[0].longest)} = ${ratio(taskRatio.median)} ` +
+        `(${taskRatio.values.map(ratio).join(", ")}; ${isHermes ? "the collector left out" : "the collector in"})`,
       // The collector's pauses are the engine's: told only by Hermes.
       ...goal(
         `≤ ${ratio(TASK_BOUND)}`,
@@ -200,8 +198,8 @@ function rows(engine: Engine, rounds: Round[], isHermes: boolean): FigureRow[] {
       : {
           figure: `Phone host: heap held by the four tabs, excess over the demo's, ${text(BIG)} vs ${text(MID)} entries`,
           measured:
-            `${ratio(heapGrowth.median)}: ${megabytes(heaps[2])} (${Math.round(perEntry(2))} B an entry) vs ` +
-            `${megabytes(heaps[1])} (${Math.round(perEntry(1))} B an entry), demo ${megabytes(heaps[0])}`,
+            `${ratio(heapGrowth.median)}: ${megabytes(heaps[2], 1)} (${Math.round(perEntry(2))} B an entry) vs ` +
+            `${megabytes(heaps[1], 1)} (${Math.round(perEntry(1))} B an entry), demo ${megabytes(heaps[0], 1)}`,
           ...goal(
             `≤ ${ratio(GROWTH_BOUND)}`,
             heapGrowth.median <= GROWTH_BOUND,

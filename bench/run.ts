@@ -33,7 +33,16 @@ import {
   signInToFourTabs,
 } from "./browser";
 import type { FigureRow } from "./figures";
-import { list, log, median, ms, printTable, ratio, timed } from "./figures";
+import {
+  list,
+  log,
+  median,
+  megabytes,
+  ms,
+  printTable,
+  ratio,
+  timed,
+} from "./figures";
 import { engineRows } from "./phoneHost";
 import { readingRows } from "./reading";
 import type { RenderMeasure } from "./renders";
@@ -51,6 +60,7 @@ const versionOf = (name: string) =>
 
 const SMALL = 100;
 const BIG = 10_000;
+const HUGE = 50_000;
 const SIGN_INS = 5;
 const LIST_RUNS = 3;
 const MEMORY_RUNS = 2;
@@ -68,8 +78,6 @@ const runs = Number(flag("--runs") ?? 5);
 // commissions list takes some 45 s, so the other two go a fifth of the way.
 const scrollUntil = (tab: BigList) =>
   tab.resource === "commissions" ? BIG : BIG / 5;
-
-const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 async function signInFigures(bench: Bench, rows: FigureRow[]) {
   const signIns: SignInRun[] = [];
@@ -164,19 +172,20 @@ async function listFigures(bench: Bench, rows: FigureRow[]) {
 // Every list loaded with 100, 10,000 and 50,000 entries, the sizes in turn
 // in each run; the heap's growth between the two big sizes, and what an entry
 // costs over the small lists.
-const HUGE = 50_000;
 
 async function heapFigures(bench: Bench, rows: FigureRow[]) {
   const sizes = [SMALL, BIG, HUGE];
   const heaps: number[][] = sizes.map(() => []);
+  const listsOf = sizes.map((entries) =>
+    bigLists.map((tab) => ({ tab, body: tab.body(entries) })),
+  );
   for (let i = 0; i < MEMORY_RUNS; i++)
-    for (const [index, entries] of sizes.entries()) {
-      const lists = bigLists.map((tab) => ({ tab, body: tab.body(entries) }));
+    for (const [index, lists] of listsOf.entries())
       heaps[index].push(await heapWithLists(bench, lists));
-    }
   const [smallHeap, bigHeap, hugeHeap] = heaps.map(median);
   const perEntry = (heap: number, entries: number) =>
     Math.round((heap - smallHeap) / (3 * (entries - SMALL)));
+  const growth = (hugeHeap - smallHeap) / (bigHeap - smallHeap);
   rows.push(
     {
       figure: `JS heap, three lists of ${BIG} vs of ${SMALL}`,
@@ -187,10 +196,10 @@ async function heapFigures(bench: Bench, rows: FigureRow[]) {
     {
       figure: `JS heap, excess over ${SMALL} entries, three lists of ${HUGE} vs of ${BIG}`,
       measured:
-        `${ratio((hugeHeap - smallHeap) / (bigHeap - smallHeap))}: ${megabytes(hugeHeap)} ` +
+        `${ratio(growth)}: ${megabytes(hugeHeap)} ` +
         `(${perEntry(hugeHeap, HUGE)} B an entry) vs ${megabytes(bigHeap)} (${perEntry(bigHeap, BIG)} B an entry)`,
       goal: "≤ 5.50×",
-      holds: (hugeHeap - smallHeap) / (bigHeap - smallHeap) <= 5.5,
+      holds: growth <= 5.5,
     },
   );
 }
