@@ -265,15 +265,22 @@ export const tab = (page: Page, name: TabName) =>
   page.getByRole("tab", { name });
 export const dateButton = (page: Page) =>
   visible(page.getByRole("button", { name: /\d\d\/\d\d\/\d{4}/ }));
-/** Opens the agenda's calendar, picks that day of the month shown and saves it. */
+/**
+ * Opens the agenda's calendar, picks that day of the month shown and saves
+ * it, turning the wheel first where the day or Save is out of reach.
+ */
 export async function pickDay(page: Page, date: number): Promise<void> {
   const dialog = page.getByRole("dialog");
   await dateButton(page).click();
   await dialog.waitFor();
-  await visible(
+  const day = visible(
     dialog.getByRole("button", { name: String(date), exact: true }),
-  ).click();
-  await dialog.getByRole("button", { name: "Save", exact: true }).click();
+  );
+  await wheelTo(page, day);
+  await day.click();
+  const save = dialog.getByRole("button", { name: "Save", exact: true });
+  await wheelTo(page, save);
+  await save.click();
   await dialog.waitFor({ state: "detached" });
 }
 export const retryButton = (page: Page) =>

@@ -53,7 +53,6 @@ import {
   visible,
   visibleText,
   watchTraffic,
-  wheelTo,
 } from "./context";
 
 let visit: Visit;
@@ -977,8 +976,6 @@ describe("a small phone, a phone on its side and a tablet", () => {
     { width: 1024, height: 1366 },
   ];
 
-  after(() => visit.demo.resetBehaviours());
-
   for (const size of windows) {
     const name = `${size.width}x${size.height}`;
     test(`${name}: every screen shows its texts whole, the rows keep a readable width, and the month's last day can be picked`, async () => {
@@ -1042,20 +1039,7 @@ describe("a small phone, a phone on its side and a tablet", () => {
         await page.getByRole("button", { name: "Close", exact: true }).click();
         await page.getByRole("dialog").waitFor({ state: "detached" });
         visit.demo.clearRequests();
-        await dateButton(page).click();
-        const dialog = page.getByRole("dialog");
-        const dayButton = visible(
-          dialog.getByRole("button", {
-            name: String(lastDay.getDate()),
-            exact: true,
-          }),
-        );
-        await wheelTo(page, dayButton);
-        await dayButton.click();
-        const save = dialog.getByRole("button", { name: "Save", exact: true });
-        await wheelTo(page, save);
-        await save.click();
-        await dialog.waitFor({ state: "detached" });
+        await pickDay(page, lastDay.getDate());
         await visible(
           page.getByRole("button", { name: new RegExp(dayLabel(lastDay)) }),
         ).waitFor();
