@@ -33,7 +33,8 @@ const sharedZones = [
       "./phone",
       "./jest",
     ],
-    message: "The shared tooling must not depend on the tools that use it.",
+    message:
+      "The shared bodies, engines and stand-ins must not depend on the tools that use them.",
   },
 ];
 

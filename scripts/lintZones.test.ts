@@ -56,7 +56,7 @@ const rows: Row[] = [
     file: "engines/probe.ts",
     code: 'import "../bench/figures";',
     refused: restricted(
-      "The shared tooling must not depend on the tools that use it.",
+      "The shared bodies, engines and stand-ins must not depend on the tools that use them.",
     ),
   },
   {
