@@ -3,7 +3,14 @@ import { gzipSync } from "node:zlib";
 import { onFakeNetwork } from "../../jest/fakeNetwork";
 import { network } from "../../standIns/expoFetch";
 import type { Exchange, Platform } from "../../standIns/expoFetch";
-import { beforeRead, FAULTS, lost } from "../../standIns/expoFetch/faults";
+import {
+  asJson,
+  beforeRead,
+  bytes,
+  FAULTS,
+  lengthOf,
+  lost,
+} from "../../standIns/expoFetch/faults";
 import { ApiClient, SILENCE_LIMIT } from "./ApiClient";
 import { failureText } from "./failures";
 import { stringForm } from "./json";
@@ -30,7 +37,6 @@ const SILENCE = 1_000;
 const HUNG = 10_000;
 const client = () => new ApiClient(base, expoFetch, SILENCE);
 
-const bytes = (text: string) => new TextEncoder().encode(text);
 const json = '{"practitioners": [{"name": "Amina"}, {"name": "Salma"}]}';
 const result = "{practitioners: [{name: Amina}, {name: Salma}]}";
 const inThree = [
@@ -38,13 +44,8 @@ const inThree = [
   bytes(json.slice(20, 40)),
   bytes(json.slice(40)),
 ];
-const asJson: [string, string] = ["Content-Type", "application/json"];
 const chunked: [string, string] = ["Transfer-Encoding", "chunked"];
 const gzipped: [string, string] = ["Content-Encoding", "gzip"];
-const lengthOf = (pieces: Uint8Array[]): [string, string] => [
-  "Content-Length",
-  String(pieces.reduce((n, piece) => n + piece.byteLength, 0)),
-];
 const zipped = new Uint8Array(gzipSync(json));
 const zippedHalves = [zipped.subarray(0, 30), zipped.subarray(30)];
 

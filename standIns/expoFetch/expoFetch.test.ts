@@ -6,6 +6,7 @@ import { gzipSync } from "node:zlib";
 import { network } from ".";
 import type { Platform } from ".";
 import { onFakeNetwork } from "../../jest/fakeNetwork";
+import { asJson, bytes, lengthOf } from "./faults";
 
 jest.mock("expo/src/winter/fetch/ExpoFetchModule", () => ({
   ExpoFetchModule: jest.requireActual("."),
@@ -17,13 +18,7 @@ const { fetch: expoFetch } = jest.requireActual<{ fetch: typeof fetch }>(
 
 const base = "https://salon.test/api/v1/salon";
 const json = '{"practitioners": []}';
-const bytes = (text: string) => new TextEncoder().encode(text);
 const zipped = new Uint8Array(gzipSync(json));
-const asJson: [string, string] = ["Content-Type", "application/json"];
-const lengthOf = (body: Uint8Array): [string, string] => [
-  "Content-Length",
-  String(body.byteLength),
-];
 const inThree = [
   bytes(json.slice(0, 7)),
   bytes(json.slice(7, 14)),
@@ -60,7 +55,7 @@ describe("the phones' fetch stand-in", () => {
     async ({ platform, gzip, redirect }) => {
       network.platform = platform;
       network.next = {
-        headers: [asJson, ["Content-Encoding", "gzip"], lengthOf(zipped)],
+        headers: [asJson, ["Content-Encoding", "gzip"], lengthOf([zipped])],
         pieces: [zipped],
       };
       const zippedAnswer = await outcome(
@@ -74,7 +69,7 @@ describe("the phones' fetch stand-in", () => {
 
       network.next = {
         redirects: [{ status: 301, location: "/api/v1/salon/practitioners/" }],
-        headers: [asJson, lengthOf(bytes("{}"))],
+        headers: [asJson, lengthOf([bytes("{}")])],
         pieces: [bytes("{}")],
       };
       const redirected = await outcome(
@@ -156,7 +151,7 @@ describe("the phones' fetch stand-in", () => {
     async ({ platform, when, events }) => {
       network.platform = platform;
       network.next = {
-        headers: [asJson, lengthOf(bytes(json))],
+        headers: [asJson, lengthOf([bytes(json)])],
         pieces: inThree,
         pace: 50,
       };

@@ -10,7 +10,8 @@
 // phones' decoders refuse it.
 import type { Exchange, Platform } from "./network";
 
-const bytes = (text: string) => new TextEncoder().encode(text);
+/** A text as the bytes sent. */
+export const bytes = (text: string) => new TextEncoder().encode(text);
 
 /** The team's answer, as the Node tests' back-office sends it. */
 export const TEAM =
@@ -24,8 +25,9 @@ export const TEAM_SHOWN = ["Amina", "amina@salon.ma", "7,50 MAD"];
 const thirds = [TEAM.slice(0, 30), TEAM.slice(30, 60), TEAM.slice(60)].map(
   bytes,
 );
-const asJson: [string, string] = ["Content-Type", "application/json"];
-const lengthOf = (pieces: Uint8Array[]): [string, string] => [
+export const asJson: [string, string] = ["Content-Type", "application/json"];
+/** The Content-Length of a body sent in these pieces. */
+export const lengthOf = (pieces: Uint8Array[]): [string, string] => [
   "Content-Length",
   String(pieces.reduce((n, piece) => n + piece.byteLength, 0)),
 ];
